@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  acceptAgreementBeforeStart,
+  launchBrowser,
+  newPhone,
+  screenshotPath,
+  startServer,
+} from './harness.mjs';
+
+let server;
+let browser;
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the app boots to the three tabs, and switches between them', async () => {
+  const { context, page, errors } = await newPhone(browser);
+  await acceptAgreementBeforeStart(context);
+  await page.goto(server.url);
+  assert.equal(await page.title(), 'Tavumo');
+
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  const labels = await tabs.evaluateAll((items) =>
+    items.map((item) => item.getAttribute('aria-label')),
+  );
+  assert.deepEqual(labels, ['首页', '工作台', '我的']);
+  assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
+  await page.screenshot({ path: screenshotPath('main-page-390x844') });
+
+  for (const [name, title] of [
+    ['工作台', '工作台'],
+    ['我的', '我的'],
+    ['首页', '首页'],
+  ]) {
+    await page.getByRole('tab', { name }).click();
+    assert.equal(await page.getByRole('tab', { name }).getAttribute('aria-selected'), 'true');
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a value written through the store is in localStorage under its key and survives a reload', async () => {
+  const { context, page } = await newPhone(browser);
+  await acceptAgreementBeforeStart(context);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  const expected = '[{"title":"写周报","completed":false,"priority":"高","deadline":"2024-01-20"}]';
+  await page.evaluate(async () => {
+    await window.__tavumo.PrefsHelper.saveTasks([
+      { title: '写周报', completed: false, priority: '高', deadline: '2024-01-20' },
+    ]);
+  });
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('tasks')), expected);
+
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('tasks')), expected);
+  const tasks = await page.evaluate(() => window.__tavumo.PrefsHelper.getTasks());
+  assert.deepEqual(tasks, [
+    { title: '写周报', completed: false, priority: '高', deadline: '2024-01-20' },
+  ]);
+  await context.close();
+});

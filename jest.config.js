@@ -1,0 +1,12 @@
+/** Jest runs on the phone platform of jest-expo, with the in-memory preference store in place of SQLite. */
+module.exports = {
+  preset: 'jest-expo',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
+  moduleNameMapper: {
+    '^(.*)/platform/preference_store$': '<rootDir>/lib/platform/preference_store.memory.ts',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@material/material-color-utilities|react-native-paper|react-native-vector-icons)',
+  ],
+};

@@ -1,0 +1,29 @@
+/** A 32-bit ARGB value as a CSS colour text. */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const rgb = (v & 0xffffff).toString(16).padStart(6, '0');
+  return a === 0xff
+    ? `#${rgb}`
+    : `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** The same colour with its alpha replaced, as ARGB (0x1A gives the 10 % tiles). */
+export function withAlpha(value: number, alpha: number): number {
+  return (((alpha & 0xff) << 24) | (value & 0xffffff)) >>> 0;
+}
+
+/** Colours that carry a meaning across the app. */
+export const AppColours = {
+  seed: 0xff2196f3,
+  blue: 0xff2196f3,
+  green: 0xff4caf50,
+  orange: 0xffff9800,
+  purple: 0xff9c27b0,
+  red: 0xfff44336,
+  grey: 0xff9e9e9e,
+  textGrey: 0xff757575,
+  lightGrey: 0xffbdbdbd,
+  nearBlack: 0xdd000000,
+  white: 0xffffffff,
+} as const;

@@ -1,0 +1,129 @@
+import { act, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { pressBack, renderPage, screen, stackNames } from '../../test/render';
+import { DialogFrame, showDialog, type DialogHandle } from './dialog';
+import { pop, push, pushAndWait, replace } from './navigation';
+import { showToast, TOAST_DURATION_MS } from './toast';
+
+describe('the navigation stack', () => {
+  it('resolves a push-and-wait only when the pushed page closes, by back or by its own control', async () => {
+    renderPage('MainPage');
+    let closed = 0;
+    await act(async () => {
+      void pushAndWait('AboutPage').then(() => (closed += 1));
+    });
+    expect(stackNames()).toEqual(['MainPage', 'AboutPage']);
+    expect(closed).toBe(0);
+
+    await pressBack();
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(closed).toBe(1);
+
+    await act(async () => {
+      void pushAndWait('PrivacyPage').then(() => (closed += 1));
+    });
+    await userEvent.setup().press(screen.getByLabelText('返回'));
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(closed).toBe(2);
+  });
+
+  it('replaces the top page so that back cannot return to it', async () => {
+    renderPage('AboutPage');
+    await act(async () => replace('MainPage'));
+    expect(stackNames()).toEqual(['MainPage']);
+    await act(async () => pop());
+    expect(stackNames()).toEqual(['MainPage']);
+  });
+});
+
+describe('short bottom messages', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('stay for 4 seconds, also after the page that showed them has closed', async () => {
+    renderPage('MainPage');
+    await act(async () => push('AboutPage'));
+    await act(async () => {
+      showToast('反馈已提交，感谢您的建议');
+      pop();
+    });
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(screen.getByText('反馈已提交，感谢您的建议')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));
+    expect(screen.getByText('反馈已提交，感谢您的建议')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('反馈已提交，感谢您的建议')).toBeNull();
+  });
+});
+
+describe('dialogs', () => {
+  function open(dismissable: boolean): DialogHandle {
+    let handle!: DialogHandle;
+    act(() => {
+      handle = showDialog(
+        (self) => (
+          <DialogFrame
+            title="测试对话框"
+            actions={<Button onPress={() => self.close()}>取消</Button>}
+          >
+            <Text>内容</Text>
+          </DialogFrame>
+        ),
+        { dismissable },
+      );
+    });
+    return handle;
+  }
+
+  it('closes a dismissable dialog on a tap outside and on back, and reports it gone', async () => {
+    const user = userEvent.setup();
+    renderPage('MainPage');
+    const first = open(true);
+    expect(screen.getByText('测试对话框')).toBeTruthy();
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    expect(first.isShown).toBe(false);
+    await expect(first.closed).resolves.toBeUndefined();
+    expect(screen.queryByText('测试对话框')).toBeNull();
+
+    const second = open(true);
+    await pressBack();
+    expect(second.isShown).toBe(false);
+    expect(stackNames()).toEqual(['MainPage']);
+  });
+
+  it('keeps a dialog that is not dismissable open on a tap outside and on back', async () => {
+    const user = userEvent.setup();
+    renderPage('MainPage');
+    const handle = open(false);
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    await pressBack();
+    expect(handle.isShown).toBe(true);
+    expect(screen.getByText('测试对话框')).toBeTruthy();
+
+    await user.press(screen.getByText('取消'));
+    expect(handle.isShown).toBe(false);
+    expect(stackNames()).toEqual(['MainPage']);
+  });
+
+  it('lets a page opened from a dialog stand over it; back closes that page and shows the dialog', async () => {
+    renderPage('MainPage');
+    const handle = open(false);
+    await act(async () => push('PrivacyPage'));
+    expect(stackNames()).toEqual(['MainPage', 'DialogRoute', 'PrivacyPage']);
+    await pressBack();
+    expect(stackNames()).toEqual(['MainPage', 'DialogRoute']);
+    expect(handle.isShown).toBe(true);
+    expect(screen.getByText('测试对话框')).toBeTruthy();
+  });
+
+  it('does nothing when a dialog closes itself after it was closed already', async () => {
+    renderPage('MainPage');
+    const handle = open(true);
+    await pressBack();
+    act(() => handle.close());
+    expect(stackNames()).toEqual(['MainPage']);
+  });
+});

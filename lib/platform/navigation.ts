@@ -1,0 +1,90 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { PageName, RootStackParamList } from './routes';
+
+/** The one navigation stack of the app. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type ParamsArg<K extends keyof RootStackParamList> = undefined extends RootStackParamList[K]
+  ? [params?: RootStackParamList[K]]
+  : [params: RootStackParamList[K]];
+
+// Routes that someone waits on carry a token in their params; each change of the stack looks for
+// them and settles the wait of every token that was seen and is gone.
+const TOKEN = '__routeToken';
+let nextToken = 1;
+const watched = new Map<number, { seen: boolean; onGone: () => void }>();
+
+function tokensIn(state: NavigationState | PartialState<NavigationState> | undefined): Set<number> {
+  const tokens = new Set<number>();
+  for (const route of state?.routes ?? []) {
+    const token = (route.params as Record<string, unknown> | undefined)?.[TOKEN];
+    if (typeof token === 'number') tokens.add(token);
+  }
+  return tokens;
+}
+
+/** Fed with every new state of the stack by the navigation container. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const present = tokensIn(state);
+  for (const [token, entry] of watched) {
+    if (present.has(token)) entry.seen = true;
+    else if (entry.seen) {
+      watched.delete(token);
+      entry.onGone();
+    }
+  }
+}
+
+/** Puts a route on top and calls `onGone` once it has left the stack, however it left. */
+export function pushWatched<K extends keyof RootStackParamList>(
+  name: K,
+  params: RootStackParamList[K],
+  onGone: () => void,
+): number {
+  const token = nextToken++;
+  watched.set(token, { seen: false, onGone });
+  navigationRef.dispatch(StackActions.push(name, { ...(params ?? {}), [TOKEN]: token }));
+  return token;
+}
+
+/** Takes the route that carries `token` off the stack; pages above it stay. */
+export function removeWatched(token: number): void {
+  const state = navigationRef.getRootState();
+  const route = state?.routes.find(
+    (candidate) => (candidate.params as Record<string, unknown> | undefined)?.[TOKEN] === token,
+  );
+  if (!route || !state) return;
+  // Settle the wait even when the route goes before its first state change was seen.
+  const entry = watched.get(token);
+  if (entry) entry.seen = true;
+  navigationRef.dispatch({ ...CommonActions.goBack(), source: route.key, target: state.key });
+}
+
+/** Opens `name` on top of the current page. */
+export function push<K extends PageName>(name: K, ...[params]: ParamsArg<K>): void {
+  navigationRef.dispatch(StackActions.push(name, params));
+}
+
+/** Opens `name` on top and resolves once that page has been closed. */
+export function pushAndWait<K extends PageName>(name: K, ...[params]: ParamsArg<K>): Promise<void> {
+  return new Promise((resolve) => {
+    pushWatched(name, params as RootStackParamList[K], resolve);
+  });
+}
+
+/** Replaces the top page, so that back cannot return to it. */
+export function replace<K extends PageName>(name: K, ...[params]: ParamsArg<K>): void {
+  navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** Closes the top page. */
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}

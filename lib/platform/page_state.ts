@@ -1,0 +1,56 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * The small base of every screen's state object. It owns an immutable snapshot that `setState`
+ * replaces in one redraw step, knows whether its page is still shown (`mounted`), and has
+ * `initState` / `dispose` hooks that the page calls when it appears and goes away.
+ */
+export class PageState<S extends object> {
+  private snapshot: S;
+  private readonly listeners = new Set<() => void>();
+  /** True while the page that owns this state is shown. */
+  mounted = false;
+
+  constructor(initial: S) {
+    this.snapshot = initial;
+  }
+
+  get state(): S {
+    return this.snapshot;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): S => this.snapshot;
+
+  /** Applies the change, then redraws the page once. */
+  setState(change: Partial<S> | ((current: S) => Partial<S>)): void {
+    const patch = typeof change === 'function' ? change(this.snapshot) : change;
+    this.snapshot = { ...this.snapshot, ...patch };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  initState(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}
+
+/** Creates a page's state object once, draws from its snapshot, and runs its lifecycle hooks. */
+export function usePageState<T extends PageState<object>>(create: () => T): [T, T['state']] {
+  const [owner] = useState(create);
+  const snapshot = useSyncExternalStore(owner.subscribe, owner.getSnapshot, owner.getSnapshot);
+  useEffect(() => {
+    owner.initState();
+    return () => owner.dispose();
+  }, [owner]);
+  return [owner, snapshot];
+}

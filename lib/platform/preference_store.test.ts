@@ -1,0 +1,92 @@
+// The phone and browser stores, each over a stand-in for what the platform gives it.
+
+const tenMegabytes = 'x'.repeat(10 * 1024 * 1024);
+
+describe('the phone store', () => {
+  afterEach(() => {
+    jest.resetModules();
+    jest.restoreAllMocks();
+  });
+
+  function loadWithKvStore(factory: () => unknown) {
+    jest.doMock('expo-sqlite/kv-store', factory);
+    return require('./preference_store.native') as typeof import('./preference_store.native');
+  }
+
+  it('keeps strings and flags, a value of 10 MB included, and reads the flag as a boolean', async () => {
+    const rows = new Map<string, string>();
+    const { obtainPreferenceStore } = loadWithKvStore(() => ({
+      __esModule: true,
+      default: {
+        getItemAsync: async (key: string) => rows.get(key) ?? null,
+        setItemAsync: async (key: string, value: string) => void rows.set(key, value),
+      },
+    }));
+    const store = await obtainPreferenceStore();
+    await store.setString('notes', tenMegabytes);
+    expect(await store.getString('notes')).toHaveLength(tenMegabytes.length);
+    expect(await store.getBoolean('agreement_accepted')).toBeNull();
+    await store.setBoolean('agreement_accepted', true);
+    expect(rows.get('agreement_accepted')).toBe('true');
+    expect(await store.getBoolean('agreement_accepted')).toBe(true);
+    rows.set('agreement_accepted', '[]');
+    await expect(store.getBoolean('agreement_accepted')).rejects.toThrow();
+    expect(await obtainPreferenceStore()).toBe(store);
+  });
+
+  it('prints one line when its native side is missing and fails every operation after', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { registerPreferenceStore, obtainPreferenceStore } = loadWithKvStore(() => {
+      throw new Error("Cannot find native module 'ExpoSQLite'");
+    });
+    registerPreferenceStore();
+    registerPreferenceStore();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(
+      /expo-sqlite.*Cannot find native module 'ExpoSQLite'.*may not work as expected until it is removed from the project's dependencies/,
+    );
+    await expect(obtainPreferenceStore()).rejects.toThrow("Cannot find native module 'ExpoSQLite'");
+  });
+});
+
+describe('the browser store', () => {
+  const globalWithWindow = globalThis as unknown as { window: { localStorage: unknown } };
+  let saved: unknown;
+
+  beforeEach(() => {
+    saved = globalWithWindow.window.localStorage;
+  });
+  afterEach(() => {
+    globalWithWindow.window.localStorage = saved;
+    jest.resetModules();
+  });
+
+  /** A localStorage with a quota, which it checks before it stores anything, as browsers do. */
+  function installLocalStorage(quota: number) {
+    const values = new Map<string, string>();
+    globalWithWindow.window.localStorage = {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (value.length > quota) {
+          throw new DOMException('exceeded the quota', 'QuotaExceededError');
+        }
+        values.set(key, value);
+      },
+    };
+    return values;
+  }
+
+  it('stores texts under their own keys, flags as true, and reports a full quota as a failed save', async () => {
+    const values = installLocalStorage(100);
+    const { obtainPreferenceStore } =
+      require('./preference_store.web') as typeof import('./preference_store.web');
+    const store = await obtainPreferenceStore();
+    await store.setString('tasks', '[]');
+    await store.setBoolean('agreement_accepted', true);
+    expect(Object.fromEntries(values)).toEqual({ tasks: '[]', agreement_accepted: 'true' });
+    expect(await store.getBoolean('agreement_accepted')).toBe(true);
+
+    await expect(store.setString('tasks', 'x'.repeat(101))).rejects.toThrow('存储空间已满');
+    expect(await store.getString('tasks')).toBe('[]');
+  });
+});

@@ -1,0 +1,51 @@
+import { decodeBoolean, encodeBoolean, type PreferenceStore } from './preference_store.types';
+
+export type { PreferenceStore } from './preference_store.types';
+
+// The browser store: window.localStorage, keys as they are, so the stored texts can be inspected.
+
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED')
+  );
+}
+
+function write(key: string, value: string): void {
+  try {
+    window.localStorage.setItem(key, value);
+  } catch (error) {
+    // The browser refuses the value before storing anything, so the previous value is intact.
+    if (isQuotaError(error)) throw new Error('存储空间已满，未能保存', { cause: error });
+    throw error;
+  }
+}
+
+let storage: Storage | null = null;
+let registrationError: Error | null = null;
+
+export function registerPreferenceStore(): void {
+  if (storage || registrationError) return;
+  try {
+    // Reading the property itself throws where the browser forbids site storage.
+    storage = window.localStorage;
+  } catch (error) {
+    registrationError = error instanceof Error ? error : new Error(String(error));
+    console.warn(
+      `Tavumo: the preference store service localStorage failed to register (${registrationError.message}); the app may not work as expected until it is removed from the project's dependencies.`,
+    );
+  }
+}
+
+const store: PreferenceStore = {
+  getString: async (key) => window.localStorage.getItem(key),
+  getBoolean: async (key) => decodeBoolean(key, window.localStorage.getItem(key)),
+  setString: async (key, value) => write(key, value),
+  setBoolean: async (key, value) => write(key, encodeBoolean(value)),
+};
+
+export async function obtainPreferenceStore(): Promise<PreferenceStore> {
+  registerPreferenceStore();
+  if (!storage) throw registrationError ?? new Error('偏好存储不可用');
+  return store;
+}

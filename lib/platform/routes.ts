@@ -1,0 +1,20 @@
+import type { TaskRecord } from '../utils/prefs_helper';
+
+/**
+ * Every page that can stand on the navigation stack, named after its page class, with what it is
+ * given. A detail page gets the record object itself. There are no URLs and no deep links.
+ */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  MainPage: undefined;
+  TasksPage: undefined;
+  TaskDetailPage: { task: TaskRecord };
+  FeedbackPage: undefined;
+  AboutPage: undefined;
+  PrivacyPage: undefined;
+  UserAgreementPage: undefined;
+  /** A modal dialog, drawn over the page below it (see dialog.tsx). */
+  DialogRoute: { dialogId: number };
+};
+
+export type PageName = Exclude<keyof RootStackParamList, 'DialogRoute'>;

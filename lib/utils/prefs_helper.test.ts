@@ -1,0 +1,217 @@
+import { memoryStore } from '../platform/preference_store.memory';
+import {
+  PrefsHelper,
+  formatDateText,
+  formatTimestampText,
+  type NoteRecord,
+  type ScheduleRecord,
+} from './prefs_helper';
+
+const task = { title: '写周报', completed: false, priority: '高', deadline: '2024-01-20' };
+const note: NoteRecord = {
+  title: '会议',
+  content: '第一行\n第二行 "引号"',
+  time: '2026-01-09 08:03',
+  color: 0xff2196f3,
+};
+const schedule: ScheduleRecord = {
+  title: '评审',
+  time: '09:00 - 10:00',
+  date: '明天',
+  location: '3号会议室',
+  color: 0xff9c27b0,
+};
+const feedback = { title: '', content: '很好用', contact: '', time: '2024-02-03 09:05' };
+
+describe('stored forms', () => {
+  it.each([
+    [
+      'tasks',
+      () => PrefsHelper.saveTasks([task]),
+      () => PrefsHelper.getTasks(),
+      '[{"title":"写周报","completed":false,"priority":"高","deadline":"2024-01-20"}]',
+      [task],
+    ],
+    [
+      'notes',
+      () => PrefsHelper.saveNotes([note]),
+      () => PrefsHelper.getNotes(),
+      '[{"title":"会议","content":"第一行\\n第二行 \\"引号\\"","time":"2026-01-09 08:03","color":"4280391411"}]',
+      [note],
+    ],
+    [
+      'schedules',
+      () => PrefsHelper.saveSchedules([schedule]),
+      () => PrefsHelper.getSchedules(),
+      '[{"title":"评审","time":"09:00 - 10:00","date":"明天","location":"3号会议室","color":"4288423856"}]',
+      [schedule],
+    ],
+    [
+      'feedbacks',
+      () => PrefsHelper.saveFeedbacks([feedback]),
+      () => PrefsHelper.getFeedbacks(),
+      '[{"title":"","content":"很好用","contact":"","time":"2024-02-03 09:05"}]',
+      [feedback],
+    ],
+  ])(
+    '%s are stored as compact JSON and read back with their key order',
+    async (key, save, get, text, records) => {
+      await save();
+      expect(memoryStore.peek(key)).toBe(text);
+      const read = await get();
+      expect(read).toEqual(records);
+      expect(read.map((record) => Object.keys(record))).toEqual(
+        records.map((record) => Object.keys(record)),
+      );
+    },
+  );
+
+  it.each([
+    ['green', 0xff4caf50, '4283215696'],
+    ['orange', 0xffff9800, '4294940672'],
+    ['purple', 0xff9c27b0, '4288423856'],
+  ])(
+    'stores %s as its unsigned decimal digits inside a JSON string',
+    async (_name, colour, text) => {
+      await PrefsHelper.saveNotes([{ ...note, color: colour }]);
+      expect(memoryStore.peek('notes')).toContain(`"color":"${text}"`);
+      expect((await PrefsHelper.getNotes())[0].color).toBe(colour);
+    },
+  );
+
+  it('stores an empty list as [] and reads an absent key as an empty list without writing', async () => {
+    expect(await PrefsHelper.getNotes()).toEqual([]);
+    expect(memoryStore.has('notes')).toBe(false);
+    await PrefsHelper.saveTasks([]);
+    expect(memoryStore.peek('tasks')).toBe('[]');
+    expect(await PrefsHelper.getTasks()).toEqual([]);
+  });
+
+  it('keeps fields it does not know and reads any valid JSON of the stored shape', async () => {
+    memoryStore.seed(
+      'schedules',
+      ' [ {"extra": 1, "title":"a", "color":"+8589934591", "date":"今天"} ] ',
+    );
+    const [entry] = await PrefsHelper.getSchedules();
+    expect(Object.keys(entry)).toEqual(['extra', 'title', 'color', 'date']);
+    // Only the low 32 bits count.
+    expect(entry.color).toBe(0xffffffff);
+  });
+
+  it('leaves the caller’s list and records untouched by a save', async () => {
+    const notes = [{ ...note }];
+    const before = JSON.parse(JSON.stringify(notes));
+    await PrefsHelper.saveNotes(notes);
+    expect(notes).toEqual(before);
+    expect(typeof notes[0].color).toBe('number');
+  });
+
+  it('writes a list of 10 MB and reads it back', async () => {
+    const big = Array.from({ length: 20_000 }, (_, i) => ({
+      ...note,
+      title: `笔记 ${i}`,
+      content: 'x'.repeat(500),
+    }));
+    await PrefsHelper.saveNotes(big);
+    expect((memoryStore.peek('notes') as string).length).toBeGreaterThan(10_000_000);
+    const read = await PrefsHelper.getNotes();
+    expect(read).toHaveLength(big.length);
+    expect(read[19_999]).toEqual(big[19_999]);
+  });
+});
+
+describe('the agreement flag', () => {
+  it('is false until set, then true, and is stored as a boolean', async () => {
+    expect(await PrefsHelper.isAgreementAccepted()).toBe(false);
+    await PrefsHelper.setAgreementAccepted();
+    expect(memoryStore.peek('agreement_accepted')).toBe(true);
+    expect(await PrefsHelper.isAgreementAccepted()).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['not JSON', 'tasks', '[{"title":', () => PrefsHelper.getTasks()],
+    ['not an array', 'tasks', '{"title":"a"}', () => PrefsHelper.getTasks()],
+    [
+      'an element that is no object',
+      'feedbacks',
+      '[{"title":"a"},3]',
+      () => PrefsHelper.getFeedbacks(),
+    ],
+    ['an element that is a list', 'tasks', '[[]]', () => PrefsHelper.getTasks()],
+    [
+      'a colour that is not a number',
+      'schedules',
+      '[{"title":"a","color":"blue"}]',
+      () => PrefsHelper.getSchedules(),
+    ],
+    [
+      'a colour stored as a JSON number',
+      'notes',
+      '[{"title":"a","color":4280391411}]',
+      () => PrefsHelper.getNotes(),
+    ],
+    ['a record without a colour', 'notes', '[{"title":"a"}]', () => PrefsHelper.getNotes()],
+    ['a list key holding a boolean', 'tasks', true, () => PrefsHelper.getTasks()],
+    [
+      'the flag holding a text',
+      'agreement_accepted',
+      'yes',
+      () => PrefsHelper.isAgreementAccepted(),
+    ],
+  ])(
+    'a read of %s fails and leaves the stored value as it was',
+    async (_case, key, stored, read) => {
+      memoryStore.seed(key, stored);
+      await expect(read()).rejects.toThrow();
+      expect(memoryStore.peek(key)).toBe(stored);
+      await expect(read()).rejects.toThrow();
+    },
+  );
+
+  it.each([
+    [
+      'a colour that is a text',
+      () => PrefsHelper.saveNotes([{ ...note, color: '4280391411' as unknown as number }]),
+    ],
+    [
+      'no colour at all',
+      () => PrefsHelper.saveSchedules([{ ...schedule, color: undefined as unknown as number }]),
+    ],
+  ])('a save of a record with %s fails and stores nothing', async (_case, save) => {
+    memoryStore.seed('notes', '[]');
+    memoryStore.seed('schedules', '[]');
+    await expect(save()).rejects.toThrow();
+    expect(memoryStore.peek('notes')).toBe('[]');
+    expect(memoryStore.peek('schedules')).toBe('[]');
+  });
+
+  it.each([
+    ['obtaining the store', 'obtain' as const],
+    ['reading', 'read' as const],
+  ])('a failure of %s reaches the caller of a read', async (_case, operation) => {
+    memoryStore.fail(operation, { error: new Error('磁盘错误') });
+    await expect(PrefsHelper.getTasks()).rejects.toThrow('磁盘错误');
+  });
+
+  it('a failed write reaches the caller and keeps the previous list', async () => {
+    await PrefsHelper.saveTasks([task]);
+    memoryStore.fail('write', { key: 'tasks', error: new Error('存储空间已满') });
+    await expect(PrefsHelper.saveTasks([])).rejects.toThrow('存储空间已满');
+    expect(await PrefsHelper.getTasks()).toEqual([task]);
+    await expect(PrefsHelper.setAgreementAccepted()).resolves.toBeUndefined();
+  });
+});
+
+describe('date and time texts', () => {
+  it.each([
+    [new Date(2026, 0, 9, 8, 3), '2026-01-09 08:03', '2026-01-09'],
+    [new Date(2025, 2, 5, 9, 7), '2025-03-05 09:07', '2025-03-05'],
+    [new Date(2024, 11, 31, 23, 59), '2024-12-31 23:59', '2024-12-31'],
+    [new Date(2024, 1, 3, 0, 0), '2024-02-03 00:00', '2024-02-03'],
+  ])('%s is written %s and %s', (date, timestamp, day) => {
+    expect(formatTimestampText(date)).toBe(timestamp);
+    expect(formatDateText(date)).toBe(day);
+  });
+});

@@ -1,0 +1,188 @@
+import { obtainPreferenceStore } from '../platform/preference_store';
+
+/** A 32-bit ARGB colour, kept unsigned (`>>> 0`). */
+export type Colour = number;
+
+/** One task, stored under "tasks"; tasks are appended, so the list runs oldest first. */
+export type TaskRecord = {
+  title: string;
+  completed: boolean;
+  priority: string;
+  deadline: string;
+  [field: string]: unknown;
+};
+
+/** One note, stored under "notes"; notes are inserted at the front, newest first. */
+export type NoteRecord = {
+  title: string;
+  content: string;
+  time: string;
+  color: Colour;
+  [field: string]: unknown;
+};
+
+/** One schedule entry, stored under "schedules"; appended, oldest first. */
+export type ScheduleRecord = {
+  title: string;
+  time: string;
+  date: string;
+  location: string;
+  color: Colour;
+  [field: string]: unknown;
+};
+
+/** One feedback submission, stored under "feedbacks"; inserted at the front, newest first. */
+export type FeedbackRecord = {
+  title: string;
+  content: string;
+  contact: string;
+  time: string;
+  [field: string]: unknown;
+};
+
+export const STORE_KEYS = {
+  tasks: 'tasks',
+  notes: 'notes',
+  schedules: 'schedules',
+  feedbacks: 'feedbacks',
+  agreementAccepted: 'agreement_accepted',
+} as const;
+
+/** A stored text that does not have the form the app writes. */
+export class StoredDataError extends Error {
+  override name = 'StoredDataError';
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The local date as 2025-03-12. */
+export function formatDateText(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The local date and time as 2025-03-05 09:07. */
+export function formatTimestampText(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** A colour as it is stored: its unsigned decimal digits. */
+export function encodeColour(colour: unknown, key: string): string {
+  if (typeof colour !== 'number' || !Number.isInteger(colour)) {
+    throw new StoredDataError(`“${key}”中有一条记录的颜色无效`);
+  }
+  return String(colour >>> 0);
+}
+
+/** A stored colour text read back: a decimal integer, of which the low 32 bits are the ARGB value. */
+export function decodeColour(text: unknown, key: string): Colour {
+  if (typeof text !== 'string' || !/^[+-]?[0-9]+$/.test(text)) {
+    throw new StoredDataError(`“${key}”中有一条记录的颜色无法读取`);
+  }
+  return Number(BigInt.asUintN(32, BigInt(text)));
+}
+
+type Decoded = Record<string, unknown>;
+
+function decodeList(key: string, text: string): Decoded[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new StoredDataError(`“${key}”中保存的数据不是有效的JSON`);
+  }
+  if (!Array.isArray(value)) throw new StoredDataError(`“${key}”中保存的数据不是列表`);
+  return value.map((element: unknown) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new StoredDataError(`“${key}”中有一条记录不是对象`);
+    }
+    return element as Decoded;
+  });
+}
+
+/** A copy of `record` with "color" replaced, every key in its place. */
+function withColour(record: Decoded, colour: unknown): Decoded {
+  return { ...record, color: colour };
+}
+
+async function readList(key: string): Promise<Decoded[]> {
+  const store = await obtainPreferenceStore();
+  const text = await store.getString(key);
+  return text === null ? [] : decodeList(key, text);
+}
+
+async function writeList(key: string, list: readonly object[]): Promise<void> {
+  const text = JSON.stringify(list);
+  const store = await obtainPreferenceStore();
+  await store.setString(key, text);
+}
+
+async function readColouredList(key: string): Promise<Decoded[]> {
+  const list = await readList(key);
+  return list.map((record) => {
+    return withColour(record, decodeColour(record.color, key));
+  });
+}
+
+function writeColouredList(key: string, list: readonly Decoded[]): Promise<void> {
+  // Build the stored copies before anything is written, so a bad colour stores nothing.
+  let stored: Decoded[];
+  try {
+    stored = list.map((record) => withColour(record, encodeColour(record.color, key)));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return writeList(key, stored);
+}
+
+/**
+ * The only way into the preference store. Every read goes back to the store and decodes the whole
+ * list; every save encodes and replaces the whole list. Failures reach the caller as rejected
+ * promises; a failed read leaves the stored text exactly as it was.
+ */
+export class PrefsHelper {
+  private constructor() {}
+
+  static async isAgreementAccepted(): Promise<boolean> {
+    const store = await obtainPreferenceStore();
+    return (await store.getBoolean(STORE_KEYS.agreementAccepted)) ?? false;
+  }
+
+  static async setAgreementAccepted(): Promise<void> {
+    const store = await obtainPreferenceStore();
+    await store.setBoolean(STORE_KEYS.agreementAccepted, true);
+  }
+
+  static async getTasks(): Promise<TaskRecord[]> {
+    return (await readList(STORE_KEYS.tasks)) as TaskRecord[];
+  }
+
+  static saveTasks(tasks: readonly TaskRecord[]): Promise<void> {
+    return writeList(STORE_KEYS.tasks, tasks);
+  }
+
+  static async getNotes(): Promise<NoteRecord[]> {
+    return (await readColouredList(STORE_KEYS.notes)) as NoteRecord[];
+  }
+
+  static saveNotes(notes: readonly NoteRecord[]): Promise<void> {
+    return writeColouredList(STORE_KEYS.notes, notes);
+  }
+
+  static async getSchedules(): Promise<ScheduleRecord[]> {
+    return (await readColouredList(STORE_KEYS.schedules)) as ScheduleRecord[];
+  }
+
+  static saveSchedules(schedules: readonly ScheduleRecord[]): Promise<void> {
+    return writeColouredList(STORE_KEYS.schedules, schedules);
+  }
+
+  static async getFeedbacks(): Promise<FeedbackRecord[]> {
+    return (await readList(STORE_KEYS.feedbacks)) as FeedbackRecord[];
+  }
+
+  static saveFeedbacks(feedbacks: readonly FeedbackRecord[]): Promise<void> {
+    return writeList(STORE_KEYS.feedbacks, feedbacks);
+  }
+}

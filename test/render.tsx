@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { MyApp } from '../lib/main';
+import { navigationRef } from '../lib/platform/navigation';
+import type { PageName, RootStackParamList } from '../lib/platform/routes';
+
+export { memoryStore } from '../lib/platform/preference_store.memory';
+
+/** Renders the whole app from the splash screen, as a start does. */
+export function renderApp() {
+  return render(<MyApp />);
+}
+
+/** Renders the whole app with `page` as the first page on the stack. */
+export function renderPage<K extends PageName>(page: K, params?: RootStackParamList[K]) {
+  return render(<MyApp initialPage={page} initialParams={params ?? undefined} />);
+}
+
+/** The names of the routes on the stack, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Lets pending store work and redraws run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+/** Presses the system back action, as Android's back key does. */
+export async function pressBack(): Promise<void> {
+  await act(async () => {
+    (BackHandler as unknown as { mockPressBack?: () => void }).mockPressBack?.();
+  });
+}
+
+export { screen };

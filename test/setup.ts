@@ -1,0 +1,42 @@
+import { memoryStore } from '../lib/platform/preference_store.memory';
+
+// Every test starts with an empty store, no faults and no held writes.
+beforeEach(() => {
+  memoryStore.reset();
+});
+
+// Android's back key, for tests: handlers run newest first until one takes the press; when none
+// does, the app is left, as the platform's default does on the bottom page.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const backHandler = {
+    exitApp: jest.fn(),
+    addEventListener(_event: string, handler: () => boolean | null | undefined) {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          const index = handlers.lastIndexOf(handler);
+          if (index >= 0) handlers.splice(index, 1);
+        },
+      };
+    },
+    mockPressBack() {
+      for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return;
+      backHandler.exitApp();
+    },
+  };
+  return { __esModule: true, default: backHandler };
+});
+
+// A 320 x 640 screen without insets, since there is no native side to measure one.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Icon fonts count as loaded, so icons draw at once instead of redrawing after a font load.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
