@@ -70,3 +70,32 @@ test('a value written through the store is in localStorage under its key and sur
   ]);
   await context.close();
 });
+
+test('a save over the browser quota fails and keeps the previous list', async () => {
+  const { context, page } = await newPhone(browser);
+  await acceptAgreementBeforeStart(context);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  const outcome = await page.evaluate(async () => {
+    const { PrefsHelper } = window.__tavumo;
+    const task = { title: '旧任务', completed: true, priority: '低', deadline: '明天' };
+    await PrefsHelper.saveTasks([task]);
+    // About 12 MB of text: more than any browser grants a site.
+    const huge = Array.from({ length: 2000 }, (_, i) => ({
+      ...task,
+      title: `${i}`.padEnd(3000, '长'),
+    }));
+    try {
+      await PrefsHelper.saveTasks(huge);
+      return { saved: true };
+    } catch (error) {
+      return { saved: false, message: error.message, stored: window.localStorage.getItem('tasks') };
+    }
+  });
+  assert.deepEqual(outcome, {
+    saved: false,
+    message: '存储空间已满，未能保存',
+    stored: '[{"title":"旧任务","completed":true,"priority":"低","deadline":"明天"}]',
+  });
+  await context.close();
+});
