@@ -92,9 +92,11 @@ export class _FeedbackPageState extends PageState<FeedbackInputs> {
 
 // The content field: four lines high at first, growing to eight before it scrolls.
 const LINE_HEIGHT = 24;
+/** The room an outlined field keeps above and below its text. */
+const FIELD_PADDING = 28;
 const contentField: TextStyle = {
-  minHeight: LINE_HEIGHT * 4 + 16,
-  maxHeight: LINE_HEIGHT * 8 + 16,
+  minHeight: LINE_HEIGHT * 4 + FIELD_PADDING,
+  maxHeight: LINE_HEIGHT * 8 + FIELD_PADDING,
   // Browsers grow a text area with its text only when told to.
   ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : null),
 };
@@ -139,7 +141,7 @@ export function FeedbackPage() {
           onChangeText={state.setContent}
           multiline
           scrollEnabled
-          style={styles.field}
+          style={[styles.field, styles.contentField]}
           contentStyle={contentField}
         />
         <TextInput
@@ -186,6 +188,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   field: { marginTop: 8, backgroundColor: '#fff' },
+  contentField: { lineHeight: LINE_HEIGHT },
   submit: {
     marginTop: 24,
     minHeight: 48,
