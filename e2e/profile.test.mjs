@@ -86,6 +86,12 @@ test('submitted feedback lands at the front of the list in localStorage', async 
   await page.screenshot({ path: screenshotPath('feedback-320-refused') });
 
   await page.getByLabel('标题（可选）').fill('  界面建议 ');
+  // The title field's return key moves on to the content.
+  await page.getByLabel('标题（可选）').press('Enter');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    '反馈内容',
+  );
   await page.getByLabel('反馈内容').fill('\u3000希望增加深色模式。\n谢谢！\n\n');
   await page.getByLabel('联系方式（可选）').fill(' user@example.com ');
   await page.waitForTimeout(400);

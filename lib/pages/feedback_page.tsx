@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+  type TextStyle,
+} from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -106,6 +114,7 @@ export function FeedbackPage() {
   const [state, { title, content, contact, busy }] = usePageState(() => new _FeedbackPageState());
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
+  const contentInput = useRef<NativeTextInput>(null);
   // The page counts as gone as soon as it leaves the stack, not only once its closing animation
   // has ended, so that a late answer of the store neither thanks nor closes anything.
   useEffect(
@@ -132,6 +141,8 @@ export function FeedbackPage() {
           onChangeText={state.setTitle}
           style={styles.field}
           returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => contentInput.current?.focus()}
         />
         <TextInput
           mode="outlined"
@@ -139,6 +150,7 @@ export function FeedbackPage() {
           accessibilityLabel="反馈内容"
           value={content}
           onChangeText={state.setContent}
+          ref={contentInput}
           multiline
           scrollEnabled
           style={[styles.field, styles.contentField]}
