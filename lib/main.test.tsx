@@ -1,13 +1,18 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
 
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { main } from './main';
+import { memoryStore, pressBack, renderApp, settle, stackNames } from '../test/render';
+import { main, SPLASH_PAUSE_MS, _SplashScreenState, type SplashScreenDeps } from './main';
+import { replace } from './platform/navigation';
+import * as system from './platform/system';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+
+const HEADING = '用户协议与隐私政策';
 
 describe('main', () => {
   it('styles the status bar once, with dark icons, and runs the root', () => {
@@ -21,5 +26,202 @@ describe('main', () => {
     render(<Root />);
     expect(screen.getByText('Tavumo')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
+
+describe('the agreement gate', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+  /** Starts the app and lets the splash screen's pause run out. */
+  async function startAndWait() {
+    const app = renderApp();
+    await act(async () => jest.advanceTimersByTime(SPLASH_PAUSE_MS));
+    await settle();
+    return app;
+  }
+
+  it('asks on the first start, only after the pause, over the splash screen', async () => {
+    renderApp();
+    await act(async () => jest.advanceTimersByTime(SPLASH_PAUSE_MS - 1));
+    await settle();
+    expect(screen.getByText('Tavumo')).toBeTruthy();
+    expect(screen.queryByText(HEADING)).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle();
+    expect(screen.getByText(HEADING)).toBeTruthy();
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
+  });
+
+  it('goes straight to the main page on a later start', async () => {
+    memoryStore.seed('agreement_accepted', true);
+    await startAndWait();
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(screen.queryByText(HEADING)).toBeNull();
+    expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeTruthy();
+  });
+
+  it('stores the flag on accepting and replaces the splash screen for good', async () => {
+    await startAndWait();
+    await user().press(screen.getByRole('button', { name: '同意并继续' }));
+    await settle();
+    expect(memoryStore.peek('agreement_accepted')).toBe(true);
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(screen.queryByText(HEADING)).toBeNull();
+    expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeTruthy();
+
+    await pressBack();
+    expect(stackNames()).toEqual(['MainPage']);
+  });
+
+  it('opens the main page at once, without waiting for the flag to be stored', async () => {
+    await startAndWait();
+    memoryStore.holdWrites();
+    await user().press(screen.getByRole('button', { name: '同意并继续' }));
+    await settle();
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(memoryStore.has('agreement_accepted')).toBe(false);
+    memoryStore.releaseWrites();
+    await settle();
+    expect(memoryStore.peek('agreement_accepted')).toBe(true);
+  });
+
+  it('still opens the main page when storing the flag fails, and asks again next start', async () => {
+    const app = await startAndWait();
+    memoryStore.fail('write', { key: 'agreement_accepted' });
+    await user().press(screen.getByRole('button', { name: '同意并继续' }));
+    await settle();
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(memoryStore.has('agreement_accepted')).toBe(false);
+
+    app.unmount();
+    await startAndWait();
+    expect(screen.getByText(HEADING)).toBeTruthy();
+  });
+
+  it('keeps the dialog open on back and on a tap outside', async () => {
+    await startAndWait();
+    await pressBack();
+    await user().press(screen.getByTestId('dialog-backdrop'));
+    expect(screen.getByText(HEADING)).toBeTruthy();
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
+  });
+
+  it.each([
+    ['查看用户协议', 'UserAgreementPage', '用户协议'],
+    ['查看隐私政策', 'PrivacyPage', '隐私与安全'],
+  ])('opens %s over the dialog; back returns to the dialog', async (link, page, title) => {
+    await startAndWait();
+    await user().press(screen.getByRole('link', { name: link }));
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute', page]);
+    expect(screen.getByText(title)).toBeTruthy();
+
+    await pressBack();
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
+    expect(screen.getByText(HEADING)).toBeTruthy();
+
+    // The title bar's back control does the same, and the dialog still works afterwards.
+    await user().press(screen.getByRole('link', { name: link }));
+    await user().press(screen.getByLabelText('返回'));
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
+    await user().press(screen.getByRole('button', { name: '同意并继续' }));
+    expect(stackNames()).toEqual(['MainPage']);
+  });
+
+  it('closes the app on declining, with the dialog still open and nothing stored', async () => {
+    const closeApp = jest.spyOn(system, 'closeApp').mockImplementation(() => undefined);
+    const app = await startAndWait();
+    await user().press(screen.getByRole('button', { name: '不同意' }));
+    await settle();
+    expect(closeApp).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
+    expect(memoryStore.has('agreement_accepted')).toBe(false);
+
+    app.unmount();
+    await startAndWait();
+    expect(screen.getByText(HEADING)).toBeTruthy();
+  });
+
+  it.each([
+    ['the store cannot be reached', () => memoryStore.fail('obtain')],
+    ['the flag cannot be read', () => memoryStore.fail('read', { key: 'agreement_accepted' })],
+    ['the flag is not a boolean', () => memoryStore.seed('agreement_accepted', 'true')],
+  ])('asks again when %s', async (_case, fault) => {
+    fault();
+    await startAndWait();
+    expect(screen.getByText(HEADING)).toBeTruthy();
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
+  });
+
+  it('opens nothing when the splash screen is gone before the pause ends', async () => {
+    renderApp();
+    await act(async () => replace('AboutPage'));
+    await act(async () => jest.advanceTimersByTime(SPLASH_PAUSE_MS * 2));
+    await settle();
+    expect(stackNames()).toEqual(['AboutPage']);
+  });
+});
+
+describe('_SplashScreenState', () => {
+  function fakes() {
+    let answer!: (accepted: boolean) => void;
+    const deps: SplashScreenDeps = {
+      wait: () => Promise.resolve(),
+      isAgreementAccepted: () => new Promise((resolve) => (answer = resolve)),
+      setAgreementAccepted: jest.fn(() => Promise.resolve()),
+      replaceWithMain: jest.fn(),
+      openAgreementDialog: jest.fn(() => ({
+        isShown: true,
+        close: jest.fn(),
+        closed: new Promise<void>(() => undefined),
+      })),
+      closeApp: jest.fn(),
+    };
+    return { deps, answer: (accepted: boolean) => answer(accepted) };
+  }
+
+  it.each([true, false])(
+    'opens nothing when the page is gone before the answer (%s) arrives',
+    async (accepted) => {
+      const { deps, answer } = fakes();
+      const state = new _SplashScreenState(deps);
+      state.initState();
+      await Promise.resolve();
+      state.dispose();
+      answer(accepted);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      expect(deps.replaceWithMain).not.toHaveBeenCalled();
+      expect(deps.openAgreementDialog).not.toHaveBeenCalled();
+    },
+  );
+
+  it('on accepting closes the dialog, starts the write, then replaces the splash screen', async () => {
+    const { deps, answer } = fakes();
+    const order: string[] = [];
+    const close = jest.fn(() => order.push('close'));
+    deps.openAgreementDialog = jest.fn(() => ({
+      isShown: true,
+      close,
+      closed: new Promise<void>(() => undefined),
+    }));
+    deps.setAgreementAccepted = jest.fn(() => {
+      order.push('store');
+      return new Promise<void>(() => undefined);
+    });
+    deps.replaceWithMain = jest.fn(() => order.push('main'));
+    const state = new _SplashScreenState(deps);
+    state.initState();
+    await Promise.resolve();
+    answer(false);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    const actions = jest.mocked(deps.openAgreementDialog).mock.calls[0][0];
+    actions.onAccept();
+    expect(order).toEqual(['close', 'store', 'main']);
   });
 });

@@ -1,7 +1,14 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  StackActions,
+  useNavigation,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -14,14 +21,16 @@ import { TaskDetailPage } from './pages/task_detail_page';
 import { TasksPage } from './pages/tasks_page';
 import { UserAgreementPage } from './pages/user_agreement_page';
 import { AppColours, argb } from './platform/colours';
-import { DialogRoute } from './platform/dialog';
-import { navigationRef, onNavigationStateChange, replace } from './platform/navigation';
+import { DialogRoute, showDialog, type DialogHandle } from './platform/dialog';
+import { navigationRef, onNavigationStateChange } from './platform/navigation';
+import { PageState, usePageState } from './platform/page_state';
 import { registerPreferenceStore } from './platform/preference_store';
 import type { PageName, RootStackParamList } from './platform/routes';
-import { applyStatusBarStyle, useAppClosed } from './platform/system';
+import { applyStatusBarStyle, closeApp, useAppClosed } from './platform/system';
 import { appTheme } from './platform/theme';
 import { ToastHost } from './platform/toast';
 import { PrefsHelper } from './utils/prefs_helper';
+import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
 
 export const APP_TITLE = 'Tavumo';
 
@@ -118,19 +127,111 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
 /** How long the splash screen stands before the app moves on, in milliseconds. */
 export const SPLASH_PAUSE_MS = 500;
 
+/** What the splash screen's state reaches the rest of the app through; tests hand it fakes. */
+export interface SplashScreenDeps {
+  wait: (ms: number) => Promise<void>;
+  isAgreementAccepted: () => Promise<boolean>;
+  setAgreementAccepted: () => Promise<void>;
+  /** Replaces the splash screen itself on the stack with the main page. */
+  replaceWithMain: () => void;
+  /** Shows the agreement dialog, which neither a tap outside nor back closes. */
+  openAgreementDialog: (actions: AgreementDialogProps) => DialogHandle;
+  closeApp: () => void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The gate of every start: after a short pause, the main page or the agreement dialog. */
+export class _SplashScreenState extends PageState<Record<string, never>> {
+  private started = false;
+
+  constructor(private readonly deps: SplashScreenDeps) {
+    super({});
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.started) return;
+    this.started = true;
+    void this._checkAgreement();
+  }
+
+  async _checkAgreement(): Promise<void> {
+    await this.deps.wait(SPLASH_PAUSE_MS);
+    let accepted: boolean;
+    try {
+      accepted = await this.deps.isAgreementAccepted();
+    } catch {
+      // A flag that cannot be read counts as not given: the user is asked again.
+      accepted = false;
+    }
+    if (!this.mounted) return;
+    if (accepted) this._navigateToMain();
+    else this._showAgreementDialog();
+  }
+
+  _navigateToMain(): void {
+    this.deps.replaceWithMain();
+  }
+
+  _showAgreementDialog(): void {
+    let dialog: DialogHandle | null = null;
+    dialog = this.deps.openAgreementDialog({
+      onAccept: () => {
+        dialog?.close();
+        // Not waited for: the main page opens whatever the write's outcome; if it fails, the
+        // flag stays absent and the next start asks again.
+        this.deps.setAgreementAccepted().catch(() => undefined);
+        this._navigateToMain();
+      },
+      onDecline: () => this.deps.closeApp(),
+    });
+  }
+}
+
+function openAgreementDialog(actions: AgreementDialogProps): DialogHandle {
+  return showDialog(() => <AgreementDialog {...actions} />, { dismissable: false });
+}
+
 export function SplashScreen() {
-  useEffect(() => {
-    const timer = setTimeout(() => replace('MainPage'), SPLASH_PAUSE_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const navigation = useNavigation();
+  usePageState(
+    () =>
+      new _SplashScreenState({
+        wait,
+        isAgreementAccepted: () => PrefsHelper.isAgreementAccepted(),
+        setAgreementAccepted: () => PrefsHelper.setAgreementAccepted(),
+        // Dispatched from the splash screen's own route, so it is the one replaced even while
+        // the dialog is still on top of it.
+        replaceWithMain: () => navigation.dispatch(StackActions.replace('MainPage')),
+        openAgreementDialog,
+        closeApp: () => closeApp(),
+      }),
+  );
   return (
-    <View style={styles.splash}>
-      <Text variant="displaySmall" style={styles.splashTitle}>
+    <LinearGradient
+      colors={[argb(SPLASH_GRADIENT[0]), argb(SPLASH_GRADIENT[1])]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.splash}
+      testID="splash-screen"
+    >
+      <MaterialCommunityIcons
+        name="briefcase-outline"
+        size={96}
+        color="#fff"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text variant="displaySmall" accessibilityRole="header" style={styles.splashTitle}>
         {APP_TITLE}
       </Text>
-    </View>
+    </LinearGradient>
   );
 }
+
+/** The splash screen's gradient, top left to bottom right. */
+export const SPLASH_GRADIENT = [0xff42a5f5, 0xff1e88e5] as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -139,6 +240,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: argb(AppColours.blue),
+    padding: 24,
   },
-  splashTitle: { color: '#fff', fontWeight: 'bold' },
+  splashTitle: { color: '#fff', fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
 });

@@ -1,15 +1,223 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+  type TextStyle,
+} from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColours, argb } from '../platform/colours';
+import { pop } from '../platform/navigation';
+import { PageState, usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
+import { showToast } from '../platform/toast';
+import { formatTimestampText, PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
 
+/**
+ * White space at both ends removed, in the Unicode sense: what `trim` takes (the ideographic
+ * space and line breaks among it) and the next-line control U+0085, which `trim` leaves.
+ */
+export function trimUnicode(text: string): string {
+  return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
+}
+
+/** The text of a failure, as the user reads it after "提交失败：". */
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+interface FeedbackInputs {
+  title: string;
+  content: string;
+  contact: string;
+  /** Set while a submission is being stored. */
+  busy: boolean;
+}
+
+/** What the feedback page's state reaches the rest of the app through; tests hand it fakes. */
+export interface FeedbackPageDeps {
+  getFeedbacks: () => Promise<FeedbackRecord[]>;
+  saveFeedbacks: (feedbacks: readonly FeedbackRecord[]) => Promise<void>;
+  showToast: (text: string) => void;
+  /** Closes the page. */
+  close: () => void;
+  now: () => Date;
+}
+
+const defaultDeps: FeedbackPageDeps = {
+  getFeedbacks: () => PrefsHelper.getFeedbacks(),
+  saveFeedbacks: (feedbacks) => PrefsHelper.saveFeedbacks(feedbacks),
+  showToast,
+  close: pop,
+  now: () => new Date(),
+};
+
+export class _FeedbackPageState extends PageState<FeedbackInputs> {
+  constructor(private readonly deps: FeedbackPageDeps = defaultDeps) {
+    super({ title: '', content: '', contact: '', busy: false });
+  }
+
+  setTitle = (title: string): void => this.setState({ title });
+  setContent = (content: string): void => this.setState({ content });
+  setContact = (contact: string): void => this.setState({ contact });
+
+  _submitFeedback = async (): Promise<void> => {
+    if (this.state.busy) return;
+    const title = trimUnicode(this.state.title);
+    const content = trimUnicode(this.state.content);
+    const contact = trimUnicode(this.state.contact);
+    if (content === '') {
+      this.deps.showToast('请填写反馈内容');
+      return;
+    }
+    this.setState({ busy: true });
+    try {
+      const feedbacks = await this.deps.getFeedbacks();
+      const record: FeedbackRecord = {
+        title,
+        content,
+        contact,
+        time: formatTimestampText(this.deps.now()),
+      };
+      await this.deps.saveFeedbacks([record, ...feedbacks]);
+      if (!this.mounted) return;
+      this.deps.showToast('反馈已提交，感谢您的建议');
+      this.deps.close();
+    } catch (error) {
+      if (this.mounted) this.deps.showToast(`提交失败：${errorText(error)}`);
+    } finally {
+      if (this.mounted) this.setState({ busy: false });
+    }
+  };
+}
+
+// The content field: four lines high at first, growing to eight before it scrolls.
+const LINE_HEIGHT = 24;
+/** The room an outlined field keeps above and below its text. */
+const FIELD_PADDING = 28;
+const contentField: TextStyle = {
+  minHeight: LINE_HEIGHT * 4 + FIELD_PADDING,
+  maxHeight: LINE_HEIGHT * 8 + FIELD_PADDING,
+  // Browsers grow a text area with its text only when told to.
+  ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : null),
+};
+
+/** "帮助与反馈": a feedback form, stored on the device at the front of the feedback list. */
 export function FeedbackPage() {
+  const [state, { title, content, contact, busy }] = usePageState(() => new _FeedbackPageState());
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const contentInput = useRef<NativeTextInput>(null);
+  // The page counts as gone as soon as it leaves the stack, not only once its closing animation
+  // has ended, so that a late answer of the store neither thanks nor closes anything.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => state.dispose()),
+    [navigation, state],
+  );
+
   return (
     <View style={styles.page}>
-      <TitleBar title="帮助与反馈" back />
+      <TitleBar title="帮助与反馈" colour={AppColours.blue} foreground={AppColours.white} back />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+          问题反馈
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="标题（可选）"
+          accessibilityLabel="标题（可选）"
+          value={title}
+          onChangeText={state.setTitle}
+          style={styles.field}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => contentInput.current?.focus()}
+        />
+        <TextInput
+          mode="outlined"
+          label="反馈内容"
+          accessibilityLabel="反馈内容"
+          value={content}
+          onChangeText={state.setContent}
+          ref={contentInput}
+          multiline
+          scrollEnabled
+          style={[styles.field, styles.contentField]}
+          contentStyle={contentField}
+        />
+        <TextInput
+          mode="outlined"
+          label="联系方式（可选）"
+          accessibilityLabel="联系方式（可选）"
+          placeholder="手机号或邮箱，方便我们联系您"
+          value={contact}
+          onChangeText={state.setContact}
+          style={styles.field}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={busy ? '正在提交' : '提交反馈'}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void state._submitFeedback()}
+          style={({ pressed }) => [
+            styles.submit,
+            busy ? styles.submitBusy : null,
+            pressed ? styles.submitPressed : null,
+          ]}
+        >
+          {busy ? (
+            <ActivityIndicator size={20} color={argb(AppColours.white)} />
+          ) : (
+            <Text variant="labelLarge" style={styles.submitText}>
+              提交反馈
+            </Text>
+          )}
+        </Pressable>
+        <Text variant="bodySmall" style={styles.footer}>
+          我们非常重视您的反馈，会尽快处理。
+        </Text>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { padding: 16 },
+  heading: { fontWeight: 'bold', marginBottom: 8 },
+  field: { marginTop: 8, backgroundColor: '#fff' },
+  contentField: { lineHeight: LINE_HEIGHT },
+  submit: {
+    marginTop: 24,
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(AppColours.blue),
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  submitBusy: { opacity: 0.7 },
+  submitPressed: { opacity: 0.85 },
+  submitText: { color: '#fff', fontSize: 16 },
+  footer: { marginTop: 16, textAlign: 'center', color: argb(AppColours.textGrey) },
 });

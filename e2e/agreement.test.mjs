@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, newPhone, screenshotPath, startServer } from './harness.mjs';
+import { useLargeFont } from './large_font.mjs';
+
+let server;
+let browser;
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const HEADING = '用户协议与隐私政策';
+
+function inside(box, viewport) {
+  return (
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= viewport.width + 0.5 &&
+    box.y + box.height <= viewport.height + 0.5
+  );
+}
+
+/** Checks that the heading, both links and both buttons of the dialog are on screen. */
+async function assertDialogControlsInView(page, viewport) {
+  for (const locator of [
+    page.getByText(HEADING, { exact: true }),
+    page.getByRole('link', { name: '查看用户协议' }),
+    page.getByRole('link', { name: '查看隐私政策' }),
+    page.getByRole('button', { name: '不同意' }),
+    page.getByRole('button', { name: '同意并继续' }),
+  ]) {
+    const box = await locator.boundingBox();
+    assert.ok(box && inside(box, viewport), `${locator} is on screen: ${JSON.stringify(box)}`);
+  }
+}
+
+test('a first start asks after the splash screen; accepting is remembered across a reload', async () => {
+  const { context, page, errors } = await newPhone(browser);
+  await page.goto(server.url);
+  await page.getByText('Tavumo', { exact: true }).waitFor();
+  await page.screenshot({ path: screenshotPath('splash-390x844') });
+  await page.getByText(HEADING).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), null);
+
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  assert.equal(await page.getByText(HEADING).count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), 'true');
+
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText(HEADING).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('declining leaves an empty screen, stores nothing, and the next start asks again', async () => {
+  const { context, page, errors } = await newPhone(browser);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: '不同意' }).click();
+  await page.getByText(HEADING).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Tavumo', { exact: true }).count(), 0);
+  assert.equal(await page.getByRole('tab').count(), 0);
+  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), null);
+  await page.screenshot({ path: screenshotPath('declined-390x844') });
+
+  await page.reload();
+  await page.getByText(HEADING).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 412, height: 915 },
+  { width: 800, height: 1000 },
+]) {
+  test(`the dialog fits a ${viewport.width}-wide screen, at most 400 wide`, async () => {
+    const { context, page } = await newPhone(browser, viewport);
+    await page.goto(server.url);
+    await page.getByText(HEADING).waitFor();
+    const dialog = await page.getByRole('alert').boundingBox();
+    assert.ok(dialog.width <= 400, `width ${dialog.width}`);
+    assert.ok(dialog.width < viewport.width, `width ${dialog.width}`);
+    assert.ok(inside(dialog, viewport));
+    await assertDialogControlsInView(page, viewport);
+    await page.screenshot({ path: screenshotPath(`agreement-dialog-${viewport.width}`) });
+    await context.close();
+  });
+}
+
+test('with a large font the terms scroll and the buttons stay in view', async () => {
+  const viewport = { width: 320, height: 568 };
+  const { context, page } = await newPhone(browser, viewport);
+  await page.goto(server.url);
+  await page.getByText(HEADING).waitFor();
+  await useLargeFont(page);
+  await assertDialogControlsInView(page, viewport);
+  await page.screenshot({ path: screenshotPath('agreement-dialog-320-large-font') });
+
+  const last = page.getByText('继续使用即表示您已阅读并同意以上协议内容。');
+  await last.scrollIntoViewIfNeeded();
+  const box = await last.boundingBox();
+  assert.ok(inside(box, viewport));
+  await assertDialogControlsInView(page, viewport);
+  await page.screenshot({ path: screenshotPath('agreement-dialog-320-large-font-scrolled') });
+  await context.close();
+});
+
+for (const [link, title, name] of [
+  ['查看用户协议', '用户协议', 'user-agreement'],
+  ['查看隐私政策', '隐私与安全', 'privacy'],
+]) {
+  test(`${link} opens its page over the dialog; back shows the dialog again`, async () => {
+    const viewport = { width: 320, height: 568 };
+    const { context, page } = await newPhone(browser, viewport);
+    await page.goto(server.url);
+    await page.getByRole('link', { name: link }).click();
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    const last = page.getByText('更新：2025-12-22');
+    await last.scrollIntoViewIfNeeded();
+    assert.ok(inside(await last.boundingBox(), viewport));
+    await page.screenshot({ path: screenshotPath(`${name}-page-320-end`) });
+
+    await useLargeFont(page);
+    await last.scrollIntoViewIfNeeded();
+    assert.ok(inside(await last.boundingBox(), viewport));
+    await page.screenshot({ path: screenshotPath(`${name}-page-320-large-font-end`) });
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
+    await assertDialogControlsInView(page, viewport);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+    await context.close();
+  });
+}

@@ -1,0 +1,183 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { AppColours, argb } from '../platform/colours';
+import { DialogFrame } from '../platform/dialog';
+import { push } from '../platform/navigation';
+
+export interface AgreementDialogProps {
+  /** Run by "同意并继续". */
+  onAccept: () => void;
+  /** Run by "不同意". */
+  onDecline: () => void;
+}
+
+/** The widest the dialog gets, on tablets and wide browser windows. */
+export const AGREEMENT_DIALOG_MAX_WIDTH = 400;
+
+export const AGREEMENT_SECTIONS: readonly (readonly [title: string, paragraph: string])[] = [
+  [
+    '1. 服务条款',
+    '本应用提供办公相关的功能服务，用户在使用过程中应遵守相关法律法规，不得利用本应用从事违法违规活动。',
+  ],
+  [
+    '2. 隐私保护',
+    '我们重视您的隐私保护。在使用本应用时，我们可能会收集必要的设备信息和使用数据，用于改善服务质量。我们承诺不会未经您同意向第三方泄露您的个人信息。',
+  ],
+  [
+    '3. 使用规范',
+    '用户应合理使用本应用，不得进行任何可能影响应用正常运行的行为。如发现违规行为，我们有权终止服务。',
+  ],
+  [
+    '4. 免责声明',
+    '本应用提供的服务仅供参考，用户在使用过程中应自行判断信息的准确性。对于因使用本应用而产生的任何损失，我们不承担责任。',
+  ],
+];
+
+/** A section title of the agreement summary: semi-bold, in blue. */
+export function _buildSectionTitle(title: string) {
+  return (
+    <Text key={title} variant="titleSmall" accessibilityRole="header" style={styles.sectionTitle}>
+      {title}
+    </Text>
+  );
+}
+
+/**
+ * The first-start dialog: the terms in short, links to the full texts, and the two answers. The
+ * heading, the links and the buttons stay in view; only the terms scroll. It decides nothing
+ * itself: each button runs the action it was given.
+ */
+export function AgreementDialog({ onAccept, onDecline }: AgreementDialogProps) {
+  return (
+    <DialogFrame
+      maxWidth={AGREEMENT_DIALOG_MAX_WIDTH}
+      fullHeight
+      scrollContent={false}
+      style={styles.frame}
+      actions={
+        <View style={styles.buttons}>
+          <AnswerButton label="不同意" filled={false} onPress={onDecline} />
+          <AnswerButton label="同意并继续" filled onPress={onAccept} />
+        </View>
+      }
+    >
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+        用户协议与隐私政策
+      </Text>
+      <ScrollView style={styles.terms} contentContainerStyle={styles.termsContent}>
+        <Text variant="bodyLarge" style={styles.welcome}>
+          欢迎使用Tavumo！
+        </Text>
+        <Text variant="bodyMedium" style={styles.paragraph}>
+          在使用本应用前，请您仔细阅读并同意以下协议：
+        </Text>
+        {AGREEMENT_SECTIONS.map(([title, paragraph]) => (
+          <View key={title} style={styles.section}>
+            {_buildSectionTitle(title)}
+            <Text variant="bodyMedium" style={styles.paragraph}>
+              {paragraph}
+            </Text>
+          </View>
+        ))}
+        <Text variant="bodyMedium" style={[styles.paragraph, styles.closing]}>
+          继续使用即表示您已阅读并同意以上协议内容。
+        </Text>
+      </ScrollView>
+      <View style={styles.links}>
+        <LinkText label="查看用户协议" onPress={() => push('UserAgreementPage')} />
+        <LinkText label="查看隐私政策" onPress={() => push('PrivacyPage')} />
+      </View>
+    </DialogFrame>
+  );
+}
+
+function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.link, pressed ? styles.linkPressed : null]}
+    >
+      <Text variant="labelLarge" style={styles.linkText}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One of the two answers: equal halves of the row; the label may wrap with a large font. */
+function AnswerButton({
+  label,
+  filled,
+  onPress,
+}: {
+  label: string;
+  filled: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        styles.answer,
+        filled
+          ? { backgroundColor: argb(AppColours.blue), borderColor: argb(AppColours.blue) }
+          : { borderColor: theme.colors.outline },
+      ]}
+    >
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.answerTouch}
+        rippleColor={filled ? 'rgba(255, 255, 255, 0.24)' : undefined}
+      >
+        <Text
+          variant="labelLarge"
+          style={[
+            styles.answerText,
+            { color: filled ? argb(AppColours.white) : argb(AppColours.blue) },
+          ]}
+        >
+          {label}
+        </Text>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 20 },
+  heading: { fontWeight: 'bold', marginBottom: 12 },
+  terms: { flex: 1 },
+  termsContent: { paddingBottom: 4 },
+  welcome: { fontWeight: '600', marginBottom: 8 },
+  paragraph: { lineHeight: 22, color: argb(AppColours.nearBlack) },
+  section: { marginTop: 12 },
+  sectionTitle: { fontWeight: '600', color: argb(AppColours.blue), marginBottom: 4 },
+  closing: { marginTop: 16, color: argb(AppColours.textGrey) },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    columnGap: 16,
+    rowGap: 4,
+    paddingTop: 12,
+  },
+  link: { paddingVertical: 6, paddingHorizontal: 4, borderRadius: 4 },
+  linkPressed: { opacity: 0.6 },
+  linkText: { color: argb(AppColours.blue), textDecorationLine: 'underline' },
+  buttons: { flex: 1, flexDirection: 'row', gap: 12 },
+  answer: { flex: 1, borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
+  answerTouch: {
+    minHeight: 44,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  answerText: { textAlign: 'center' },
+});
