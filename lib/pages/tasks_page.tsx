@@ -8,7 +8,7 @@ import {
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, Menu, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
@@ -437,40 +437,55 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
   );
 }
 
-/** The drop-down chooser of the priority, an outlined field showing the chosen text. */
+/**
+ * The drop-down chooser of the priority: an outlined field showing the chosen text, which opens
+ * the list of choices right below it, inside the dialog.
+ */
 function PriorityChooser({ value, onChange }: { value: string; onChange(value: string): void }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          role="button"
-          aria-expanded={open}
-          aria-haspopup="menu"
-          accessibilityLabel={`优先级：${value}`}
-          onPress={() => setOpen(true)}
-          style={styles.chooser}
-        >
-          <Text style={styles.chooserLabel}>优先级</Text>
-          <Text style={[styles.chooserValue, { color: argb(priorityColour(value)) }]}>{value}</Text>
-          <MaterialCommunityIcons name="menu-down" size={24} color={argb(AppColours.textGrey)} />
-        </Pressable>
-      }
-    >
-      {PRIORITIES.map((choice) => (
-        <Menu.Item
-          key={choice}
-          title={choice}
-          onPress={() => {
-            setOpen(false);
-            onChange(choice);
-          }}
+    <View style={styles.chooserBox}>
+      <Pressable
+        role="button"
+        aria-expanded={open}
+        aria-haspopup="menu"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel={`优先级：${value}`}
+        onPress={() => setOpen(!open)}
+        style={[styles.chooser, open ? styles.chooserOpen : null]}
+      >
+        <Text style={styles.chooserLabel}>优先级</Text>
+        <Text style={[styles.chooserValue, { color: argb(priorityColour(value)) }]}>{value}</Text>
+        <MaterialCommunityIcons
+          name={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={argb(AppColours.textGrey)}
         />
-      ))}
-    </Menu>
+      </Pressable>
+      {open ? (
+        <View role="menu" style={styles.menu}>
+          {PRIORITIES.map((choice) => (
+            <Pressable
+              key={choice}
+              role="menuitem"
+              accessibilityLabel={choice}
+              onPress={() => {
+                setOpen(false);
+                onChange(choice);
+              }}
+              style={({ pressed }) => [styles.menuItem, pressed ? styles.itemPressed : null]}
+            >
+              <Text style={[styles.menuText, { color: argb(priorityColour(choice)) }]}>
+                {choice}
+              </Text>
+              {choice === value ? (
+                <MaterialCommunityIcons name="check" size={20} color={argb(AppColours.orange)} />
+              ) : null}
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -544,8 +559,25 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingLeft: 16,
     paddingRight: 8,
-    marginVertical: 16,
   },
+  chooserBox: { marginVertical: 16 },
+  chooserOpen: { borderColor: argb(AppColours.orange), borderWidth: 2 },
+  menu: {
+    marginTop: 4,
+    borderRadius: 4,
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: argb(AppColours.lightGrey),
+    paddingVertical: 4,
+  },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+  },
+  menuText: { fontSize: 16, fontWeight: '600' },
   chooserLabel: { fontSize: 16, color: argb(AppColours.textGrey), marginRight: 16 },
   chooserValue: { flex: 1, fontSize: 16, fontWeight: '600' },
 });
