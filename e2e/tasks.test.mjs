@@ -27,21 +27,24 @@ async function openTasksFromHome(page) {
   await page.getByText('任务管理').waitFor();
 }
 
+/** Lets the text fields' label animations finish before a screenshot. */
+const settleAnimations = (page) => page.waitForTimeout(400);
+
 async function addTask(page, { title, priority, deadline, menuShot }) {
   await page.getByRole('button', { name: '添加任务' }).click();
   await page.getByText('新建任务').waitFor();
   await page.getByLabel('任务标题').fill(title);
   if (priority) {
     await page.getByRole('button', { name: '优先级：中' }).click();
-    if (menuShot) await page.screenshot({ path: screenshotPath(menuShot) });
+    if (menuShot) {
+      await settleAnimations(page);
+      await page.screenshot({ path: screenshotPath(menuShot) });
+    }
     await page.getByRole('menuitem', { name: priority }).click();
     await page.getByRole('button', { name: `优先级：${priority}` }).waitFor();
   }
   if (deadline) await page.getByLabel('截止日期（如：2024-01-20）').fill(deadline);
 }
-
-/** Lets the text fields' label animations finish before a screenshot. */
-const settleAnimations = (page) => page.waitForTimeout(400);
 
 async function confirmDialog(page) {
   await page.getByRole('button', { name: '确定' }).click();
@@ -64,7 +67,11 @@ test('a task is added, ticked, kept over a reload, and opens its detail page', a
     priority: '高',
     menuShot: 'tasks-dialog-priority-390x844',
   });
+  // The deadline field shows its hint while it is empty.
+  const deadline = page.getByLabel('截止日期（如：2024-01-20）');
+  await deadline.focus();
   await settleAnimations(page);
+  assert.equal(await deadline.getAttribute('placeholder'), '留空则默认7天后');
   await page.screenshot({ path: screenshotPath('tasks-dialog-390x844') });
   await confirmDialog(page);
   assert.equal(

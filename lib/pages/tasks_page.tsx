@@ -8,7 +8,7 @@ import {
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
@@ -284,7 +284,13 @@ const StatsPanel = memo(function StatsPanel(props: { total: number; open: number
 export function _buildStatItem(label: string, value: string, colour: number): ReactElement {
   return (
     <View key={label} accessible accessibilityLabel={`${label} ${value}`} style={styles.stat}>
-      <Text style={[styles.statValue, { color: argb(colour) }]}>{value}</Text>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.statValue, { color: argb(colour) }]}
+      >
+        {value}
+      </Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
@@ -429,6 +435,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
         label="截止日期（如：2024-01-20）"
         accessibilityLabel="截止日期（如：2024-01-20）"
         placeholder="留空则默认7天后"
+        placeholderTextColor={argb(AppColours.grey)}
         value={deadline}
         onChangeText={setDeadline}
         activeOutlineColor={argb(AppColours.orange)}
@@ -443,6 +450,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
  */
 function PriorityChooser({ value, onChange }: { value: string; onChange(value: string): void }) {
   const [open, setOpen] = useState(false);
+  const theme = useTheme();
   return (
     <View style={styles.chooserBox}>
       <Pressable
@@ -452,7 +460,11 @@ function PriorityChooser({ value, onChange }: { value: string; onChange(value: s
         accessibilityState={{ expanded: open }}
         accessibilityLabel={`优先级：${value}`}
         onPress={() => setOpen(!open)}
-        style={[styles.chooser, open ? styles.chooserOpen : null]}
+        style={[
+          styles.chooser,
+          { backgroundColor: theme.colors.background },
+          open ? styles.chooserOpen : null,
+        ]}
       >
         <Text style={styles.chooserLabel}>优先级</Text>
         <Text style={[styles.chooserValue, { color: argb(priorityColour(value)) }]}>{value}</Text>
