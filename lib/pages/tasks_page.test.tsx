@@ -1,0 +1,412 @@
+import { act, userEvent } from '@testing-library/react-native';
+
+import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';
+import type { DialogHandle } from '../platform/dialog';
+import { navigationRef } from '../platform/navigation';
+import type { TaskRecord } from '../utils/prefs_helper';
+import { _TasksPageState, type TasksPageServices } from './tasks_page';
+
+const task = (title: string, completed = false, priority = '中', deadline = '2024-01-20') => ({
+  title,
+  completed,
+  priority,
+  deadline,
+});
+
+/** A state object over fakes, and what it did with them. */
+function stateWith(stored: TaskRecord[] | Error, overrides: Partial<TasksPageServices> = {}) {
+  const saved: string[] = [];
+  const toasts: string[] = [];
+  const opened: TaskRecord[] = [];
+  const services: TasksPageServices = {
+    getTasks: () => (stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored)),
+    saveTasks: async (tasks) => {
+      saved.push(JSON.stringify(tasks));
+    },
+    showToast: (text) => toasts.push(text),
+    openTaskDetail: (record) => opened.push(record),
+    showAddTaskDialog: () => fakeDialog(),
+    now: () => new Date('2024-01-20T10:00:00+08:00'),
+    ...overrides,
+  };
+  const state = new _TasksPageState(services);
+  return { state, saved, toasts, opened };
+}
+
+function fakeDialog(): DialogHandle & { closes: number } {
+  const dialog = {
+    isShown: true,
+    closes: 0,
+    close() {
+      dialog.closes += 1;
+      dialog.isShown = false;
+    },
+    closed: Promise.resolve(),
+  };
+  return dialog;
+}
+
+interface HostNode {
+  type: unknown;
+  props: {
+    role?: string;
+    children?: unknown;
+    accessibilityLabel?: string;
+    accessibilityState?: { checked?: boolean };
+  };
+}
+
+/** Headings and tick boxes of the list in screen order: "# heading", "[x] title", "[ ] title". */
+function outline(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (node: HostNode) =>
+      typeof node.type === 'string' &&
+      ((node.type === 'Text' && node.props.role === 'heading') || node.props.role === 'checkbox'),
+  ).map((node: HostNode) =>
+    node.props.role === 'heading'
+      ? `# ${String(node.props.children)}`
+      : `${node.props.accessibilityState?.checked ? '[x]' : '[ ]'} ${node.props.accessibilityLabel}`,
+  );
+}
+
+function counts(): string[] {
+  return ['总任务', '待完成', '已完成'].map(
+    (label) =>
+      screen
+        .getAllByLabelText(new RegExp(`^${label} `))
+        .map((node) => node.props.accessibilityLabel)[0],
+  );
+}
+
+async function openTasksPage(stored?: TaskRecord[]) {
+  if (stored) memoryStore.seed('tasks', JSON.stringify(stored));
+  renderPage('TasksPage');
+  await settle();
+}
+
+describe('_TasksPageState', () => {
+  it('loads once, in one step that clears the loading flag', async () => {
+    const { state } = stateWith([task('写周报')]);
+    expect(state.state).toMatchObject({ tasks: [], loading: true, loadError: null });
+    state.initState();
+    state.initState();
+    await settle();
+    expect(state.state).toMatchObject({ tasks: [task('写周报')], loading: false, loadError: null });
+  });
+
+  it('keeps the reason of a failed load instead of loading forever', async () => {
+    const { state } = stateWith(new Error('“tasks”中保存的数据不是有效的JSON'));
+    state.initState();
+    await settle();
+    expect(state.state).toMatchObject({
+      loading: false,
+      loadError: '“tasks”中保存的数据不是有效的JSON',
+    });
+  });
+
+  it('ticks the record itself, replaces the list array, and saves the whole list at once', async () => {
+    const { state, saved } = stateWith([task('甲'), task('乙')]);
+    state.initState();
+    await settle();
+    const before = state.state.tasks;
+    const record = before[1];
+    state._setCompleted(1, true);
+    expect(state.state.tasks).not.toBe(before);
+    expect(state.state.tasks[1]).toBe(record);
+    expect(record.completed).toBe(true);
+    expect(saved).toEqual([JSON.stringify([task('甲'), task('乙', true)])]);
+  });
+
+  it('hands the detail page the very record of the list', async () => {
+    const { state, opened } = stateWith([task('甲'), task('甲')]);
+    state.initState();
+    await settle();
+    state._openTask(1);
+    expect(opened[0]).toBe(state.state.tasks[1]);
+  });
+
+  describe('confirming a new task', () => {
+    it('refuses only an empty title, adding and saving nothing', async () => {
+      const { state, saved, toasts } = stateWith([]);
+      state.initState();
+      await settle();
+      const dialog = fakeDialog();
+      await state._confirmNewTask({ title: '', priority: '高', deadline: '2024-02-01' }, dialog);
+      expect(toasts).toEqual(['请填写任务标题']);
+      expect(state.state.tasks).toEqual([]);
+      expect(saved).toEqual([]);
+      expect(dialog.isShown).toBe(true);
+
+      await state._confirmNewTask({ title: '  ', priority: '中', deadline: '' }, dialog);
+      expect(state.state.tasks.map((t) => t.title)).toEqual(['  ']);
+      expect(dialog.closes).toBe(1);
+    });
+
+    it.each([
+      ['2024-01-20T10:00:00+08:00', '2024-01-27'],
+      ['2024-12-28T12:00:00+08:00', '2025-01-04'],
+      ['2024-01-20T23:59:59+08:00', '2024-01-27'],
+      ['2024-01-20T00:00:00+08:00', '2024-01-27'],
+    ])('gives an empty deadline on %s the date %s', async (now, expected) => {
+      const { state, saved } = stateWith([], { now: () => new Date(now) });
+      state.initState();
+      await settle();
+      await state._confirmNewTask({ title: '写周报', priority: '中', deadline: '' }, fakeDialog());
+      expect(saved).toEqual([
+        `[{"title":"写周报","completed":false,"priority":"中","deadline":"${expected}"}]`,
+      ]);
+    });
+
+    it('appends the task last, keeping title and deadline exactly as typed', async () => {
+      const { state, saved } = stateWith([task('旧任务', true)]);
+      state.initState();
+      await settle();
+      await state._confirmNewTask(
+        { title: ' 写 "周报" ', priority: '低', deadline: ' 2024/01/20 ' },
+        fakeDialog(),
+      );
+      expect(saved.at(-1)).toBe(
+        '[{"title":"旧任务","completed":true,"priority":"中","deadline":"2024-01-20"},' +
+          '{"title":" 写 \\"周报\\" ","completed":false,"priority":"低","deadline":" 2024/01/20 "}]',
+      );
+    });
+
+    it('closes nothing when the dialog was closed during the save', async () => {
+      let finish!: () => void;
+      const { state } = stateWith([], {
+        saveTasks: () => new Promise<void>((resolve) => (finish = resolve)),
+      });
+      state.initState();
+      await settle();
+      const dialog = fakeDialog();
+      const confirming = state._confirmNewTask(
+        { title: '写周报', priority: '中', deadline: '' },
+        dialog,
+      );
+      expect(state.state.tasks).toHaveLength(1);
+      dialog.close();
+      finish();
+      await confirming;
+      expect(dialog.closes).toBe(1);
+    });
+
+    it('reports a failed save and stays open, the task kept on screen', async () => {
+      const { state, toasts } = stateWith([], {
+        saveTasks: () => Promise.reject(new Error('QuotaExceededError')),
+      });
+      state.initState();
+      await settle();
+      const dialog = fakeDialog();
+      await state._confirmNewTask({ title: '写周报', priority: '中', deadline: '' }, dialog);
+      expect(toasts).toEqual(['保存失败：QuotaExceededError']);
+      expect(dialog.isShown).toBe(true);
+      expect(state.state.tasks.map((t) => t.title)).toEqual(['写周报']);
+    });
+  });
+});
+
+describe('TasksPage', () => {
+  it('says that loading failed, with the reason, and offers no add button', async () => {
+    memoryStore.fail('read', { key: 'tasks', error: new Error('存储暂时不可用') });
+    renderPage('TasksPage');
+    expect(screen.getByText('任务管理')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByLabelText('添加任务')).toBeNull();
+    await settle();
+    expect(screen.getByText('任务加载失败')).toBeTruthy();
+    expect(screen.getByText('存储暂时不可用')).toBeTruthy();
+    expect(screen.queryByLabelText('添加任务')).toBeNull();
+  });
+
+  it.each<[string, TaskRecord[], string[], string[]]>([
+    ['nothing stored', [], ['总任务 0', '待完成 0', '已完成 0'], []],
+    [
+      'all tasks done',
+      [task('甲', true), task('乙', true)],
+      ['总任务 2', '待完成 0', '已完成 2'],
+      ['# 已完成任务', '[x] 甲', '[x] 乙'],
+    ],
+    [
+      'a mix, in list order per section',
+      [task('一'), task('二', true), task('三'), task('四', true)],
+      ['总任务 4', '待完成 2', '已完成 2'],
+      ['# 待完成任务', '[ ] 一', '[ ] 三', '# 已完成任务', '[x] 二', '[x] 四'],
+    ],
+    [
+      'the same title twice',
+      [task('开会'), task('开会', true)],
+      ['总任务 2', '待完成 1', '已完成 1'],
+      ['# 待完成任务', '[ ] 开会', '# 已完成任务', '[x] 开会'],
+    ],
+  ])('shows counts and sections for %s', async (_name, stored, expectedCounts, expected) => {
+    await openTasksPage(stored);
+    expect(counts()).toEqual(expectedCounts);
+    expect(outline()).toEqual(expected);
+    expect(screen.getByLabelText('添加任务')).toBeTruthy();
+  });
+
+  it('shows a foreign priority on a grey badge and a free-form deadline as stored', async () => {
+    await openTasksPage([task('整理', false, '紧急', '下周五前'), task('写', false, '高', '')]);
+    expect(screen.getByText('紧急')).toHaveStyle({ color: '#9e9e9e' });
+    expect(screen.getByText('高')).toHaveStyle({ color: '#f44336' });
+    expect(screen.getByText('下周五前')).toBeTruthy();
+  });
+
+  it('stores a tick at once, and an untick puts the task back at its place', async () => {
+    const user = userEvent.setup();
+    await openTasksPage([task('一'), task('二'), task('三')]);
+    await user.press(screen.getByRole('checkbox', { name: '二' }));
+    expect(outline()).toEqual(['# 待完成任务', '[ ] 一', '[ ] 三', '# 已完成任务', '[x] 二']);
+    expect(counts()).toEqual(['总任务 3', '待完成 2', '已完成 1']);
+    expect(screen.getByText('二')).toHaveStyle({
+      color: '#bdbdbd',
+      textDecorationLine: 'line-through',
+    });
+    expect(memoryStore.peek('tasks')).toBe(
+      JSON.stringify([task('一'), task('二', true), task('三')]),
+    );
+
+    await user.press(screen.getByRole('checkbox', { name: '二' }));
+    expect(outline()).toEqual(['# 待完成任务', '[ ] 一', '[ ] 二', '[ ] 三']);
+    expect(memoryStore.peek('tasks')).toBe(JSON.stringify([task('一'), task('二'), task('三')]));
+  });
+
+  it('ticks only the one of two tasks with the same title', async () => {
+    const user = userEvent.setup();
+    await openTasksPage([task('开会'), task('开会')]);
+    await user.press(screen.getAllByRole('checkbox', { name: '开会' })[1]);
+    expect(memoryStore.peek('tasks')).toBe(JSON.stringify([task('开会'), task('开会', true)]));
+  });
+
+  it('reports a failed save after a tick and keeps the new value on screen', async () => {
+    const user = userEvent.setup();
+    await openTasksPage([task('一')]);
+    memoryStore.fail('write', { error: new Error('磁盘已满') });
+    await user.press(screen.getByRole('checkbox', { name: '一' }));
+    await settle();
+    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
+    expect(outline()).toEqual(['# 已完成任务', '[x] 一']);
+    expect(memoryStore.peek('tasks')).toBe(JSON.stringify([task('一')]));
+  });
+
+  it('opens the detail page with the record the list holds, and comes back to the list', async () => {
+    const user = userEvent.setup();
+    await openTasksPage([task('一'), task('二')]);
+    await user.press(screen.getByText('二'));
+    expect(stackNames()).toEqual(['TasksPage', 'TaskDetailPage']);
+    const shown = (navigationRef.getCurrentRoute()?.params as { task: TaskRecord }).task;
+    expect(screen.getByText('任务详情')).toBeTruthy();
+
+    await user.press(screen.getByLabelText('返回'));
+    expect(stackNames()).toEqual(['TasksPage']);
+    await user.press(screen.getByRole('checkbox', { name: '二' }));
+    // The detail page was given the list's own record, so the tick shows in it too.
+    expect(shown.completed).toBe(true);
+  });
+});
+
+describe('the new-task dialog', () => {
+  beforeEach(() => jest.useFakeTimers().setSystemTime(new Date('2024-01-20T10:00:00+08:00')));
+  afterEach(() => jest.useRealTimers());
+
+  const setup = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+  async function openDialog(user: ReturnType<typeof setup>) {
+    await user.press(screen.getByLabelText('添加任务'));
+    expect(screen.getByText('新建任务')).toBeTruthy();
+  }
+
+  it('adds a task with priority "中" and the deadline seven days on, last among the open ones', async () => {
+    const user = setup();
+    await openTasksPage([task('旧', true)]);
+    await openDialog(user);
+    expect(screen.getByLabelText('优先级：中')).toBeTruthy();
+    await user.type(screen.getByLabelText('任务标题'), '写周报');
+    await user.press(screen.getByText('确定'));
+    await settle();
+    expect(memoryStore.peek('tasks')).toBe(
+      '[{"title":"旧","completed":true,"priority":"中","deadline":"2024-01-20"},' +
+        '{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
+    );
+    expect(stackNames()).toEqual(['TasksPage']);
+    expect(outline()).toEqual(['# 待完成任务', '[ ] 写周报', '# 已完成任务', '[x] 旧']);
+    expect(screen.getByText('2024-01-27')).toBeTruthy();
+  });
+
+  it('refuses an empty title and keeps the chosen priority and the typed deadline', async () => {
+    const user = setup();
+    await openTasksPage();
+    await openDialog(user);
+    await user.press(screen.getByLabelText('优先级：中'));
+    await user.press(screen.getByRole('menuitem', { name: '高' }));
+    await user.type(screen.getByLabelText('截止日期（如：2024-01-20）'), '2024/02/01');
+    await user.press(screen.getByText('确定'));
+    await settle();
+    expect(screen.getByText('请填写任务标题')).toBeTruthy();
+    expect(memoryStore.has('tasks')).toBe(false);
+    expect(screen.getByLabelText('优先级：高')).toBeTruthy();
+    expect(screen.getByLabelText('截止日期（如：2024-01-20）')).toHaveDisplayValue('2024/02/01');
+
+    await user.type(screen.getByLabelText('任务标题'), '报销');
+    await user.press(screen.getByText('确定'));
+    await settle();
+    expect(memoryStore.peek('tasks')).toBe(
+      '[{"title":"报销","completed":false,"priority":"高","deadline":"2024/02/01"}]',
+    );
+  });
+
+  it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
+    const user = setup();
+    await openTasksPage();
+    await openDialog(user);
+    await user.type(screen.getByLabelText('任务标题'), '草稿');
+    await user.press(screen.getByLabelText('优先级：中'));
+    await user.press(screen.getByRole('menuitem', { name: '低' }));
+    await user.press(screen.getByText('取消'));
+    expect(stackNames()).toEqual(['TasksPage']);
+
+    await openDialog(user);
+    expect(screen.getByLabelText('任务标题')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('优先级：中')).toBeTruthy();
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    expect(stackNames()).toEqual(['TasksPage']);
+    expect(memoryStore.has('tasks')).toBe(false);
+    expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
+  });
+
+  it('closes at once on a tap outside during the save; the task is still added and saved', async () => {
+    const user = setup();
+    await openTasksPage();
+    await openDialog(user);
+    await user.type(screen.getByLabelText('任务标题'), '写周报');
+    memoryStore.holdWrites();
+    await user.press(screen.getByText('确定'));
+    expect(screen.getByText('确定')).toBeDisabled();
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    expect(stackNames()).toEqual(['TasksPage']);
+    expect(outline()).toEqual(['# 待完成任务', '[ ] 写周报']);
+
+    await act(async () => memoryStore.releaseWrites());
+    await settle();
+    expect(stackNames()).toEqual(['TasksPage']);
+    expect(memoryStore.peek('tasks')).toBe(
+      '[{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
+    );
+  });
+
+  it('reports a failed save and stays open with the task on screen', async () => {
+    const user = setup();
+    await openTasksPage();
+    await openDialog(user);
+    await user.type(screen.getByLabelText('任务标题'), '写周报');
+    memoryStore.fail('write', { error: new Error('磁盘已满') });
+    await user.press(screen.getByText('确定'));
+    await settle();
+    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
+    expect(stackNames()).toEqual(['TasksPage', 'DialogRoute']);
+    expect(screen.getByText('确定')).not.toBeDisabled();
+    expect(memoryStore.has('tasks')).toBe(false);
+    await user.press(screen.getByText('取消'));
+    expect(counts()).toEqual(['总任务 1', '待完成 1', '已完成 0']);
+  });
+});

@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColours, argb, withAlpha } from '../platform/colours';
+
+export type InfoPanelIcon = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface InfoPanelProps {
+  /** The panel's colour as ARGB: the icon, on a tile of the same colour at 10 % opacity. */
+  colour: number;
+  icon: InfoPanelIcon;
+  label: string;
+  value: string;
+}
+
+/**
+ * One labelled value of a detail page: a white rounded panel with the icon on a tinted square
+ * tile, then the small grey label above the value. Long values wrap.
+ */
+export function InfoPanel({ colour, icon, label, value }: InfoPanelProps) {
+  return (
+    <View style={styles.panel}>
+      <View style={[styles.tile, { backgroundColor: argb(withAlpha(colour, 0x1a)) }]}>
+        <MaterialCommunityIcons name={icon} size={24} color={argb(colour)} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+    gap: 16,
+  },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, minWidth: 0 },
+  label: { fontSize: 13, color: argb(AppColours.textGrey) },
+  value: { fontSize: 17, fontWeight: '600', marginTop: 4 },
+});
