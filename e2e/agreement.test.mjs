@@ -1,30 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPhone, screenshotPath, startServer } from './harness.mjs';
+import { isInside, newPhone, screenshotPath, startSuite } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = startSuite();
 
 const HEADING = '用户协议与隐私政策';
-
-function inside(box, viewport) {
-  return (
-    box.x >= 0 &&
-    box.y >= 0 &&
-    box.x + box.width <= viewport.width + 0.5 &&
-    box.y + box.height <= viewport.height + 0.5
-  );
-}
 
 /** Checks that the heading, both links and both buttons of the dialog are on screen. */
 async function assertDialogControlsInView(page, viewport) {
@@ -36,13 +18,13 @@ async function assertDialogControlsInView(page, viewport) {
     page.getByRole('button', { name: '同意并继续' }),
   ]) {
     const box = await locator.boundingBox();
-    assert.ok(box && inside(box, viewport), `${locator} is on screen: ${JSON.stringify(box)}`);
+    assert.ok(box && isInside(box, viewport), `${locator} is on screen: ${JSON.stringify(box)}`);
   }
 }
 
 test('a first start asks after the splash screen; accepting is remembered across a reload', async () => {
-  const { context, page, errors } = await newPhone(browser);
-  await page.goto(server.url);
+  const { context, page, errors } = await newPhone(suite.browser);
+  await page.goto(suite.server.url);
   await page.getByText('Tavumo', { exact: true }).waitFor();
   await page.screenshot({ path: screenshotPath('splash-390x844') });
   await page.getByText(HEADING).waitFor();
@@ -62,8 +44,8 @@ test('a first start asks after the splash screen; accepting is remembered across
 });
 
 test('declining leaves an empty screen, stores nothing, and the next start asks again', async () => {
-  const { context, page, errors } = await newPhone(browser);
-  await page.goto(server.url);
+  const { context, page, errors } = await newPhone(suite.browser);
+  await page.goto(suite.server.url);
   await page.getByRole('button', { name: '不同意' }).click();
   await page.getByText(HEADING).waitFor({ state: 'detached' });
   assert.equal(await page.getByText('Tavumo', { exact: true }).count(), 0);
@@ -83,13 +65,13 @@ for (const viewport of [
   { width: 800, height: 1000 },
 ]) {
   test(`the dialog fits a ${viewport.width}-wide screen, at most 400 wide`, async () => {
-    const { context, page } = await newPhone(browser, viewport);
-    await page.goto(server.url);
+    const { context, page } = await newPhone(suite.browser, viewport);
+    await page.goto(suite.server.url);
     await page.getByText(HEADING).waitFor();
     const dialog = await page.getByRole('alert').boundingBox();
     assert.ok(dialog.width <= 400, `width ${dialog.width}`);
     assert.ok(dialog.width < viewport.width, `width ${dialog.width}`);
-    assert.ok(inside(dialog, viewport));
+    assert.ok(isInside(dialog, viewport));
     await assertDialogControlsInView(page, viewport);
     await page.screenshot({ path: screenshotPath(`agreement-dialog-${viewport.width}`) });
     await context.close();
@@ -98,8 +80,8 @@ for (const viewport of [
 
 test('with a large font the terms scroll and the buttons stay in view', async () => {
   const viewport = { width: 320, height: 568 };
-  const { context, page } = await newPhone(browser, viewport);
-  await page.goto(server.url);
+  const { context, page } = await newPhone(suite.browser, viewport);
+  await page.goto(suite.server.url);
   await page.getByText(HEADING).waitFor();
   await useLargeFont(page);
   await assertDialogControlsInView(page, viewport);
@@ -108,7 +90,7 @@ test('with a large font the terms scroll and the buttons stay in view', async ()
   const last = page.getByText('继续使用即表示您已阅读并同意以上协议内容。');
   await last.scrollIntoViewIfNeeded();
   const box = await last.boundingBox();
-  assert.ok(inside(box, viewport));
+  assert.ok(isInside(box, viewport));
   await assertDialogControlsInView(page, viewport);
   await page.screenshot({ path: screenshotPath('agreement-dialog-320-large-font-scrolled') });
   await context.close();
@@ -120,18 +102,18 @@ for (const [link, title, name] of [
 ]) {
   test(`${link} opens its page over the dialog; back shows the dialog again`, async () => {
     const viewport = { width: 320, height: 568 };
-    const { context, page } = await newPhone(browser, viewport);
-    await page.goto(server.url);
+    const { context, page } = await newPhone(suite.browser, viewport);
+    await page.goto(suite.server.url);
     await page.getByRole('link', { name: link }).click();
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
     const last = page.getByText('更新：2025-12-22');
     await last.scrollIntoViewIfNeeded();
-    assert.ok(inside(await last.boundingBox(), viewport));
+    assert.ok(isInside(await last.boundingBox(), viewport));
     await page.screenshot({ path: screenshotPath(`${name}-page-320-end`) });
 
     await useLargeFont(page);
     await last.scrollIntoViewIfNeeded();
-    assert.ok(inside(await last.boundingBox(), viewport));
+    assert.ok(isInside(await last.boundingBox(), viewport));
     await page.screenshot({ path: screenshotPath(`${name}-page-320-large-font-end`) });
 
     await page.getByRole('button', { name: '返回' }).click();

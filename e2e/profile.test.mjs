@@ -1,36 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   acceptAgreementBeforeStart,
-  launchBrowser,
+  isInside,
   newPhone,
   screenshotPath,
-  startServer,
+  startSuite,
 } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-function inside(box, viewport) {
-  return (
-    box.y >= 0 &&
-    box.y + box.height <= viewport.height + 0.5 &&
-    box.x + box.width <= viewport.width + 0.5
-  );
-}
+const suite = startSuite();
 
 async function openProfileTab(viewport) {
-  const phone = await newPhone(browser, viewport);
+  const phone = await newPhone(suite.browser, viewport);
   await acceptAgreementBeforeStart(phone.context);
   return phone;
 }
@@ -38,7 +21,7 @@ async function openProfileTab(viewport) {
 test('the profile tab shows the user header and opens its pages', async () => {
   const viewport = { width: 390, height: 844 };
   const { context, page, errors } = await openProfileTab(viewport);
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('Tavumo用户').waitFor();
   assert.match(await page.getByText(/^ID: U\d{6}$/).innerText(), /^ID: U\d{6}$/);
@@ -73,7 +56,7 @@ test('submitted feedback lands at the front of the list in localStorage', async 
   });
   // The clock starts at 09:05:00 and runs on, so that the page's animations run as usual.
   await page.clock.install({ time: new Date('2024-02-03T09:05:00+08:00') });
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '帮助与反馈' }).click();
   await page.getByRole('heading', { name: '问题反馈' }).waitFor();
@@ -112,7 +95,7 @@ test('submitted feedback lands at the front of the list in localStorage', async 
 
 test('the content field is four lines high, grows to eight lines, then scrolls', async () => {
   const { context, page } = await openProfileTab({ width: 390, height: 844 });
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '帮助与反馈' }).click();
   const field = page.getByLabel('反馈内容');
@@ -139,7 +122,7 @@ for (const large of [false, true]) {
   test(`the information pages scroll to their last line on a 320-wide screen${large ? ' with a large font' : ''}`, async () => {
     const viewport = { width: 320, height: 568 };
     const { context, page } = await openProfileTab(viewport);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByRole('tab', { name: '我的' }).click();
     if (large) await useLargeFont(page);
     const suffix = large ? '-large-font' : '';
@@ -152,7 +135,7 @@ for (const large of [false, true]) {
       await page.screenshot({ path: screenshotPath(`${name}-page-320-top${suffix}`) });
       const line = page.getByText(last);
       await line.scrollIntoViewIfNeeded();
-      assert.ok(inside(await line.boundingBox(), viewport));
+      assert.ok(isInside(await line.boundingBox(), viewport));
       await page.screenshot({ path: screenshotPath(`${name}-page-320-end${suffix}`) });
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('heading', { name: entry, exact: true }).waitFor({ state: 'detached' });

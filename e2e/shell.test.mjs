@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  acceptAgreementBeforeStart,
-  launchBrowser,
-  newPhone,
-  screenshotPath,
-  startServer,
-} from './harness.mjs';
+import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = startSuite();
 
 test('the app boots to the three tabs, and switches between them', async () => {
-  const { context, page, errors } = await newPhone(browser);
+  const { context, page, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   assert.equal(await page.title(), 'Tavumo');
 
   const tabs = page.getByRole('tab');
@@ -49,9 +34,9 @@ test('the app boots to the three tabs, and switches between them', async () => {
 });
 
 test('a value written through the store is in localStorage under its key and survives a reload', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: '首页' }).waitFor();
   const expected = '[{"title":"写周报","completed":false,"priority":"高","deadline":"2024-01-20"}]';
   await page.evaluate(async () => {
@@ -72,9 +57,9 @@ test('a value written through the store is in localStorage under its key and sur
 });
 
 test('a save over the browser quota fails and keeps the previous list', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: '首页' }).waitFor();
   const outcome = await page.evaluate(async () => {
     const { PrefsHelper } = window.__tavumo;

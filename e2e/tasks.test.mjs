@@ -1,24 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  acceptAgreementBeforeStart,
-  launchBrowser,
-  newPhone,
-  screenshotPath,
-  startServer,
-} from './harness.mjs';
+import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = startSuite();
 
 const storedTasks = (page) => page.evaluate(() => window.localStorage.getItem('tasks'));
 
@@ -52,11 +37,11 @@ async function confirmDialog(page) {
 }
 
 test('a task is added, ticked, kept over a reload, and opens its detail page', async () => {
-  const { context, page, errors } = await newPhone(browser);
+  const { context, page, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   // The clock runs on from here, so the app's animations do too.
   await page.clock.install({ time: new Date('2024-01-20T10:00:00+08:00') });
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByText('快捷功能').waitFor();
   await page.screenshot({ path: screenshotPath('home-shortcuts-390x844') });
   await openTasksFromHome(page);
@@ -126,14 +111,14 @@ for (const { width, height, zoom, name } of [
   { width: 320, height: 640, zoom: 1.3, name: '320x640-large-text' },
 ]) {
   test(`the task screens fit a ${name} phone`, async () => {
-    const { context, page, errors } = await newPhone(browser, { width, height });
+    const { context, page, errors } = await newPhone(suite.browser, { width, height });
     await acceptAgreementBeforeStart(context);
     await context.addInitScript((tasks) => {
       if (window.localStorage.getItem('tasks') === null) {
         window.localStorage.setItem('tasks', JSON.stringify(tasks));
       }
     }, SAMPLE);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     if (zoom !== 1) await page.evaluate((z) => (document.documentElement.style.zoom = z), zoom);
     await page.getByText('快捷功能').waitFor();
     await page.screenshot({ path: screenshotPath(`home-shortcuts-${name}`) });
@@ -168,11 +153,11 @@ for (const { width, height, zoom, name } of [
 }
 
 test('an empty deadline is the date 604800 seconds on, in a zone with daylight saving', async () => {
-  const { context, page } = await newPhone(browser, { timezoneId: 'Europe/Berlin' });
+  const { context, page } = await newPhone(suite.browser, { timezoneId: 'Europe/Berlin' });
   await acceptAgreementBeforeStart(context);
   // 23:30 on 24 March 2024, CET; a week of seconds later it is 00:30 on 1 April, CEST.
   await page.clock.install({ time: new Date('2024-03-24T23:30:00+01:00') });
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await openTasksFromHome(page);
   await addTask(page, { title: '写周报' });
   await confirmDialog(page);
@@ -184,10 +169,10 @@ test('an empty deadline is the date 604800 seconds on, in a zone with daylight s
 });
 
 test('a stored text that cannot be read is reported and left as it was', async () => {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await context.addInitScript(() => window.localStorage.setItem('tasks', '{"not":"a list"}'));
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await openTasksFromHome(page);
   await page.getByText('任务加载失败').waitFor();
   assert.equal(await page.getByRole('button', { name: '添加任务' }).count(), 0);

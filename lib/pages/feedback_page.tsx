@@ -17,6 +17,7 @@ import { pop } from '../platform/navigation';
 import { PageState, usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
+import { errorText } from '../utils/error_text';
 import { formatTimestampText, PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
 
 /**
@@ -25,12 +26,6 @@ import { formatTimestampText, PrefsHelper, type FeedbackRecord } from '../utils/
  */
 export function trimUnicode(text: string): string {
   return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
-}
-
-/** The text of a failure, as the user reads it after "提交失败：". */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
 }
 
 interface FeedbackInputs {

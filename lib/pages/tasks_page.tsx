@@ -17,6 +17,7 @@ import { push } from '../platform/navigation';
 import { PageState, usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
+import { errorText } from '../utils/error_text';
 import { PrefsHelper, formatDateText, type TaskRecord } from '../utils/prefs_helper';
 
 /** The priorities a new task can get, in the order the chooser offers them. */
@@ -48,11 +49,6 @@ export function fieldText(value: unknown): string {
 /** The deadline an empty deadline field stands for: the local date 604800 seconds after `now`. */
 export function defaultDeadline(now: Date): string {
   return formatDateText(new Date(now.getTime() + DEFAULT_DEADLINE_SECONDS * 1000));
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /** What the new-task dialog hands over on "确定". */
