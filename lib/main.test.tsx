@@ -191,9 +191,9 @@ describe('_SplashScreenState', () => {
     async (accepted) => {
       const { deps, answer } = fakes();
       const state = new _SplashScreenState(deps);
-      state.initState();
+      state.show();
       await Promise.resolve();
-      state.dispose();
+      state.hide();
       answer(accepted);
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
       expect(deps.replaceWithMain).not.toHaveBeenCalled();
@@ -216,7 +216,7 @@ describe('_SplashScreenState', () => {
     });
     deps.replaceWithMain = jest.fn(() => order.push('main'));
     const state = new _SplashScreenState(deps);
-    state.initState();
+    state.show();
     await Promise.resolve();
     answer(false);
     for (let i = 0; i < 5; i += 1) await Promise.resolve();

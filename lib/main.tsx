@@ -143,16 +143,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The gate of every start: after a short pause, the main page or the agreement dialog. */
 export class _SplashScreenState extends PageState<Record<string, never>> {
-  private started = false;
-
   constructor(private readonly deps: SplashScreenDeps) {
     super({});
   }
 
   override initState(): void {
-    super.initState();
-    if (this.started) return;
-    this.started = true;
     void this._checkAgreement();
   }
 

@@ -112,10 +112,7 @@ export function FeedbackPage() {
   const contentInput = useRef<NativeTextInput>(null);
   // The page counts as gone as soon as it leaves the stack, not only once its closing animation
   // has ended, so that a late answer of the store neither thanks nor closes anything.
-  useEffect(
-    () => navigation.addListener('beforeRemove', () => state.dispose()),
-    [navigation, state],
-  );
+  useEffect(() => navigation.addListener('beforeRemove', () => state.hide()), [navigation, state]);
 
   return (
     <View style={styles.page}>

@@ -88,15 +88,15 @@ describe('_TasksPageState', () => {
   it('loads once, in one step that clears the loading flag', async () => {
     const { state } = stateWith([task('写周报')]);
     expect(state.state).toMatchObject({ tasks: [], loading: true, loadError: null });
-    state.initState();
-    state.initState();
+    state.show();
+    state.show();
     await settle();
     expect(state.state).toMatchObject({ tasks: [task('写周报')], loading: false, loadError: null });
   });
 
   it('keeps the reason of a failed load instead of loading forever', async () => {
     const { state } = stateWith(new Error('“tasks”中保存的数据不是有效的JSON'));
-    state.initState();
+    state.show();
     await settle();
     expect(state.state).toMatchObject({
       loading: false,
@@ -106,7 +106,7 @@ describe('_TasksPageState', () => {
 
   it('ticks the record itself, replaces the list array, and saves the whole list at once', async () => {
     const { state, saved } = stateWith([task('甲'), task('乙')]);
-    state.initState();
+    state.show();
     await settle();
     const before = state.state.tasks;
     const record = before[1];
@@ -119,7 +119,7 @@ describe('_TasksPageState', () => {
 
   it('hands the detail page the very record of the list', async () => {
     const { state, opened } = stateWith([task('甲'), task('甲')]);
-    state.initState();
+    state.show();
     await settle();
     state._openTask(1);
     expect(opened[0]).toBe(state.state.tasks[1]);
@@ -128,7 +128,7 @@ describe('_TasksPageState', () => {
   describe('confirming a new task', () => {
     it('refuses only an empty title, adding and saving nothing', async () => {
       const { state, saved, toasts } = stateWith([]);
-      state.initState();
+      state.show();
       await settle();
       const dialog = fakeDialog();
       await state._confirmNewTask({ title: '', priority: '高', deadline: '2024-02-01' }, dialog);
@@ -149,7 +149,7 @@ describe('_TasksPageState', () => {
       ['2024-01-20T00:00:00+08:00', '2024-01-27'],
     ])('gives an empty deadline on %s the date %s', async (now, expected) => {
       const { state, saved } = stateWith([], { now: () => new Date(now) });
-      state.initState();
+      state.show();
       await settle();
       await state._confirmNewTask({ title: '写周报', priority: '中', deadline: '' }, fakeDialog());
       expect(saved).toEqual([
@@ -159,7 +159,7 @@ describe('_TasksPageState', () => {
 
     it('appends the task last, keeping title and deadline exactly as typed', async () => {
       const { state, saved } = stateWith([task('旧任务', true)]);
-      state.initState();
+      state.show();
       await settle();
       await state._confirmNewTask(
         { title: ' 写 "周报" ', priority: '低', deadline: ' 2024/01/20 ' },
@@ -176,7 +176,7 @@ describe('_TasksPageState', () => {
       const { state } = stateWith([], {
         saveTasks: () => new Promise<void>((resolve) => (finish = resolve)),
       });
-      state.initState();
+      state.show();
       await settle();
       const dialog = fakeDialog();
       const confirming = state._confirmNewTask(
@@ -194,7 +194,7 @@ describe('_TasksPageState', () => {
       const { state, toasts } = stateWith([], {
         saveTasks: () => Promise.reject(new Error('QuotaExceededError')),
       });
-      state.initState();
+      state.show();
       await settle();
       const dialog = fakeDialog();
       await state._confirmNewTask({ title: '写周报', priority: '中', deadline: '' }, dialog);

@@ -77,16 +77,11 @@ export interface TasksPageSnapshot {
 }
 
 export class _TasksPageState extends PageState<TasksPageSnapshot> {
-  private loadStarted = false;
-
   constructor(private readonly services: TasksPageServices = tasksPageServices) {
     super({ tasks: [], loading: true, loadError: null });
   }
 
   override initState(): void {
-    super.initState();
-    if (this.loadStarted) return;
-    this.loadStarted = true;
     void this._loadTasks();
   }
 

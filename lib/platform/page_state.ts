@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 /**
  * The small base of every screen's state object. It owns an immutable snapshot that `setState`
  * replaces in one redraw step, knows whether its page is still shown (`mounted`), and has
- * `initState` / `dispose` hooks that the page calls when it appears and goes away.
+ * `initState` / `dispose` hooks: start-up, run once when the page first appears, and clean-up.
  */
 export class PageState<S extends object> {
   private snapshot: S;
@@ -35,13 +35,28 @@ export class PageState<S extends object> {
     this.listeners.forEach((listener) => listener());
   }
 
-  initState(): void {
+  private started = false;
+
+  /** The page has appeared: it counts as shown from now on, and its start-up runs the first time only. */
+  show(): void {
     this.mounted = true;
+    if (this.started) return;
+    this.started = true;
+    this.initState();
   }
 
-  dispose(): void {
+  /** The page has gone: it no longer counts as shown. */
+  hide(): void {
+    if (!this.mounted) return;
     this.mounted = false;
+    this.dispose();
   }
+
+  /** The page's start-up, run once, when it is first shown. */
+  initState(): void {}
+
+  /** Run when the page goes. */
+  dispose(): void {}
 }
 
 /** Creates a page's state object once, draws from its snapshot, and runs its lifecycle hooks. */
@@ -49,8 +64,8 @@ export function usePageState<T extends PageState<object>>(create: () => T): [T, 
   const [owner] = useState(create);
   const snapshot = useSyncExternalStore(owner.subscribe, owner.getSnapshot, owner.getSnapshot);
   useEffect(() => {
-    owner.initState();
-    return () => owner.dispose();
+    owner.show();
+    return () => owner.hide();
   }, [owner]);
   return [owner, snapshot];
 }
