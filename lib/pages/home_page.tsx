@@ -7,8 +7,7 @@ import { AppColours, argb, withAlpha } from '../platform/colours';
 import { pushAndWait } from '../platform/navigation';
 import type { PageName } from '../platform/routes';
 import { TitleBar } from '../platform/title_bar';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from '../platform/icons';
 
 interface Shortcut {
   label: string;
@@ -29,11 +28,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
     target: 'TasksPage',
   },
 ];
-
-/** Opens a shortcut's page over the main page and waits until it is closed again. */
-async function openShortcut(target: PageName): Promise<void> {
-  await pushAndWait(target);
-}
 
 export function HomePage() {
   return (
@@ -65,7 +59,7 @@ export function _buildFunctionCard(
       key={label}
       role="button"
       accessibilityLabel={label}
-      onPress={target === undefined ? undefined : () => void openShortcut(target)}
+      onPress={target === undefined ? undefined : () => void pushAndWait(target)}
       style={({ pressed }) => [styles.card, pressed && target ? styles.cardPressed : null]}
     >
       <View style={[styles.tile, { backgroundColor: argb(withAlpha(colour, 0x1a)) }]}>

@@ -6,11 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
 import { PageState, usePageState } from '../platform/page_state';
+import type { IconName } from '../platform/icons';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';
 import { WorkbenchPage } from './workbench_page';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 interface TabPage {
   label: string;

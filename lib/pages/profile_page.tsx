@@ -7,8 +7,7 @@ import { AppColours, argb } from '../platform/colours';
 import { pushAndWait } from '../platform/navigation';
 import type { PageName } from '../platform/routes';
 import { TitleBar } from '../platform/title_bar';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from '../platform/icons';
 
 /**
  * The user ID shown under the name: "U" and the millisecond clock from its eighth symbol on,

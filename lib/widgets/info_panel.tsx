@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
+import type { IconName } from '../platform/icons';
 
-export type InfoPanelIcon = keyof typeof MaterialCommunityIcons.glyphMap;
+export type InfoPanelIcon = IconName;
 
 export interface InfoPanelProps {
   /** The panel's colour as ARGB: the icon, on a tile of the same colour at 10 % opacity. */
