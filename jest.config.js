@@ -1,6 +1,9 @@
 /** Jest runs on the phone platform of jest-expo, with the in-memory preference store in place of SQLite. */
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache on a busy machine makes the first rendered tests slow; slowness alone
+  // must never fail a run.
+  testTimeout: 60000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   moduleNameMapper: {

@@ -147,7 +147,7 @@ export class _SplashScreenState extends PageState<Record<string, never>> {
     super({});
   }
 
-  override initState(): void {
+  override start(): void {
     void this._checkAgreement();
   }
 
@@ -160,7 +160,7 @@ export class _SplashScreenState extends PageState<Record<string, never>> {
       // A flag that cannot be read counts as not given: the user is asked again.
       accepted = false;
     }
-    if (!this.mounted) return;
+    if (!this.isShown) return;
     if (accepted) this._navigateToMain();
     else this._showAgreementDialog();
   }

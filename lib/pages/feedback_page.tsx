@@ -82,13 +82,13 @@ export class _FeedbackPageState extends PageState<FeedbackInputs> {
         time: formatTimestampText(this.deps.now()),
       };
       await this.deps.saveFeedbacks([record, ...feedbacks]);
-      if (!this.mounted) return;
+      if (!this.isShown) return;
       this.deps.showToast('反馈已提交，感谢您的建议');
       this.deps.close();
     } catch (error) {
-      if (this.mounted) this.deps.showToast(`提交失败：${errorText(error)}`);
+      if (this.isShown) this.deps.showToast(`提交失败：${errorText(error)}`);
     } finally {
-      if (this.mounted) this.setState({ busy: false });
+      if (this.isShown) this.setState({ busy: false });
     }
   };
 }

@@ -81,7 +81,7 @@ export class _TasksPageState extends PageState<TasksPageSnapshot> {
     super({ tasks: [], loading: true, loadError: null });
   }
 
-  override initState(): void {
+  override start(): void {
     void this._loadTasks();
   }
 

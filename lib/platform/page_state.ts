@@ -2,14 +2,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The small base of every screen's state object. It owns an immutable snapshot that `setState`
- * replaces in one redraw step, knows whether its page is still shown (`mounted`), and has
- * `initState` / `dispose` hooks: start-up, run once when the page first appears, and clean-up.
+ * replaces in one redraw step, knows whether its page is still shown (`isShown`), and has
+ * `start` / `stop` hooks: the page's start-up, run once when it first appears, and its clean-up.
  */
 export class PageState<S extends object> {
   private snapshot: S;
   private readonly listeners = new Set<() => void>();
   /** True while the page that owns this state is shown. */
-  mounted = false;
+  isShown = false;
 
   constructor(initial: S) {
     this.snapshot = initial;
@@ -39,24 +39,24 @@ export class PageState<S extends object> {
 
   /** The page has appeared: it counts as shown from now on, and its start-up runs the first time only. */
   show(): void {
-    this.mounted = true;
+    this.isShown = true;
     if (this.started) return;
     this.started = true;
-    this.initState();
+    this.start();
   }
 
   /** The page has gone: it no longer counts as shown. */
   hide(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
-    this.dispose();
+    if (!this.isShown) return;
+    this.isShown = false;
+    this.stop();
   }
 
   /** The page's start-up, run once, when it is first shown. */
-  initState(): void {}
+  start(): void {}
 
   /** Run when the page goes. */
-  dispose(): void {}
+  stop(): void {}
 }
 
 /** Creates a page's state object once, draws from its snapshot, and runs its lifecycle hooks. */
