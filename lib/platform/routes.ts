@@ -1,4 +1,4 @@
-import type { TaskRecord } from '../utils/prefs_helper';
+import type { NoteRecord, ScheduleRecord, TaskRecord } from '../utils/prefs_helper';
 
 /**
  * Every page that can stand on the navigation stack, named after its page class, with what it is
@@ -9,6 +9,10 @@ export type RootStackParamList = {
   MainPage: undefined;
   TasksPage: undefined;
   TaskDetailPage: { task: TaskRecord };
+  NotesPage: undefined;
+  NoteDetailPage: { note: NoteRecord };
+  SchedulePage: undefined;
+  ScheduleDetailPage: { schedule: ScheduleRecord };
   FeedbackPage: undefined;
   AboutPage: undefined;
   PrivacyPage: undefined;
