@@ -180,3 +180,44 @@ test('a stored text that cannot be read is reported and left as it was', async (
   assert.equal(await storedTasks(page), '{"not":"a list"}');
   await context.close();
 });
+
+test('two tabs adding and ticking in turn keep every task, stored and shown in both', async () => {
+  const { context, page: first, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  const second = await context.newPage();
+  second.on('pageerror', (error) => errors.push(error));
+  for (const page of [first, second]) {
+    await page.goto(suite.server.url);
+    await openTasksFromHome(page);
+  }
+
+  await addTask(first, { title: '甲' });
+  await confirmDialog(first);
+  await second.getByRole('checkbox', { name: '甲' }).waitFor();
+  await addTask(second, { title: '乙' });
+  await confirmDialog(second);
+  await first.getByRole('checkbox', { name: '乙' }).click();
+  await second.getByRole('checkbox', { name: '乙', checked: true }).waitFor();
+  await second.getByRole('checkbox', { name: '甲' }).click();
+  await first.getByRole('checkbox', { name: '甲', checked: true }).waitFor();
+
+  const expected = [
+    { title: '甲', completed: true, priority: '中' },
+    { title: '乙', completed: true, priority: '中' },
+  ];
+  for (const page of [first, second]) {
+    const stored = JSON.parse(await storedTasks(page));
+    assert.deepEqual(
+      stored.map(({ title, completed, priority }) => ({ title, completed, priority })),
+      expected,
+    );
+    for (const { title } of expected) {
+      assert.equal(
+        await page.getByRole('checkbox', { name: title }).getAttribute('aria-checked'),
+        'true',
+      );
+    }
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,4 +1,8 @@
-import { act, userEvent } from '@testing-library/react-native';
+/**
+ * @jest-environment ./test/zone_environment.js
+ * @time-zone Asia/Shanghai
+ */
+import { act, fireEvent, userEvent } from '@testing-library/react-native';
 
 import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';
 import type { DialogHandle } from '../platform/dialog';
@@ -23,6 +27,7 @@ function stateWith(stored: TaskRecord[] | Error, overrides: Partial<TasksPageSer
     saveTasks: async (tasks) => {
       saved.push(JSON.stringify(tasks));
     },
+    watchTasks: () => () => undefined,
     showToast: (text) => toasts.push(text),
     openTaskDetail: (record) => opened.push(record),
     showAddTaskDialog: () => fakeDialog(),
@@ -73,7 +78,7 @@ function counts(): string[] {
   return ['总任务', '待完成', '已完成'].map(
     (label) =>
       screen
-        .getAllByLabelText(new RegExp(`^${label} `))
+        .getAllByLabelText(new RegExp(`^${label} `), { includeHiddenElements: true })
         .map((node) => node.props.accessibilityLabel)[0],
   );
 }
@@ -190,17 +195,85 @@ describe('_TasksPageState', () => {
       expect(dialog.closes).toBe(1);
     });
 
-    it('reports a failed save and stays open, the task kept on screen', async () => {
-      const { state, toasts } = stateWith([], {
-        saveTasks: () => Promise.reject(new Error('QuotaExceededError')),
+    it('takes a task whose save failed back out, so a retry stores one copy', async () => {
+      const saves: ((error?: Error) => void)[] = [];
+      const stored: string[] = [];
+      const { state, toasts } = stateWith([task('旧')], {
+        saveTasks: (tasks) =>
+          new Promise<void>((resolve, reject) =>
+            saves.push((error) => {
+              if (error) reject(error);
+              else resolve(void stored.push(JSON.stringify(tasks)));
+            }),
+          ),
       });
       state.show();
       await settle();
       const dialog = fakeDialog();
-      await state._confirmNewTask({ title: '写周报', priority: '中', deadline: '' }, dialog);
+      const input = { title: '写周报', priority: '中', deadline: '2024-02-01' };
+      const first = state._confirmNewTask(input, dialog);
+      expect(state.state.tasks.map((t) => t.title)).toEqual(['旧', '写周报']);
+      saves[0](new Error('QuotaExceededError'));
+      await first;
       expect(toasts).toEqual(['保存失败：QuotaExceededError']);
       expect(dialog.isShown).toBe(true);
-      expect(state.state.tasks.map((t) => t.title)).toEqual(['写周报']);
+      expect(state.state.tasks.map((t) => t.title)).toEqual(['旧']);
+
+      const retry = state._confirmNewTask(input, dialog);
+      saves[1]();
+      await retry;
+      expect(stored).toEqual([
+        JSON.stringify([task('旧'), task('写周报', false, '中', '2024-02-01')]),
+      ]);
+      expect(dialog.closes).toBe(1);
+    });
+  });
+
+  describe('a failed save', () => {
+    /** Saves that the test settles one by one, in any order. */
+    function heldSaves() {
+      const pending: { text: string; settle: (error?: Error) => void }[] = [];
+      const saveTasks = (tasks: readonly TaskRecord[]) =>
+        new Promise<void>((resolve, reject) => {
+          pending.push({
+            text: JSON.stringify(tasks),
+            settle: (error) => (error ? reject(error) : resolve()),
+          });
+        });
+      return { pending, saveTasks };
+    }
+
+    it('puts the tick back', async () => {
+      const { pending, saveTasks } = heldSaves();
+      const { state, toasts } = stateWith([task('一')], { saveTasks });
+      state.show();
+      await settle();
+      state._setCompleted(0, true);
+      expect(state.state.tasks[0].completed).toBe(true);
+      pending[0].settle(new Error('磁盘已满'));
+      await settle();
+      expect(toasts).toEqual(['保存失败：磁盘已满']);
+      expect(state.state.tasks[0].completed).toBe(false);
+      expect(pending).toHaveLength(1);
+    });
+
+    it('is taken out of a later save that carried it, so the store ends as the screen', async () => {
+      const { pending, saveTasks } = heldSaves();
+      const { state } = stateWith([task('一'), task('二')], { saveTasks });
+      state.show();
+      await settle();
+      state._setCompleted(0, true);
+      state._setCompleted(1, true);
+      pending[1].settle();
+      pending[0].settle(new Error('磁盘已满'));
+      await settle();
+      // The second save stored both ticks; the failed first one is undone and saved once more.
+      expect(state.state.tasks.map((t) => t.completed)).toEqual([false, true]);
+      expect(pending.map((save) => save.text)).toEqual([
+        JSON.stringify([task('一', true), task('二')]),
+        JSON.stringify([task('一', true), task('二', true)]),
+        JSON.stringify([task('一'), task('二', true)]),
+      ]);
     });
   });
 });
@@ -278,15 +351,30 @@ describe('TasksPage', () => {
     expect(memoryStore.peek('tasks')).toBe(JSON.stringify([task('开会'), task('开会', true)]));
   });
 
-  it('reports a failed save after a tick and keeps the new value on screen', async () => {
+  it('reports a failed save after a tick and puts the tick back', async () => {
     const user = userEvent.setup();
     await openTasksPage([task('一')]);
     memoryStore.fail('write', { error: new Error('磁盘已满') });
     await user.press(screen.getByRole('checkbox', { name: '一' }));
     await settle();
     expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
-    expect(outline()).toEqual(['# 已完成任务', '[x] 一']);
+    expect(outline()).toEqual(['# 待完成任务', '[ ] 一']);
     expect(memoryStore.peek('tasks')).toBe(JSON.stringify([task('一')]));
+    // The next tick stores only itself.
+    await user.press(screen.getByRole('checkbox', { name: '一' }));
+    expect(memoryStore.peek('tasks')).toBe(JSON.stringify([task('一', true)]));
+  });
+
+  it("takes in another tab's change before its next save", async () => {
+    const user = userEvent.setup();
+    await openTasksPage([task('一')]);
+    await act(async () =>
+      memoryStore.writeFromElsewhere('tasks', JSON.stringify([task('一'), task('别处')])),
+    );
+    await settle();
+    expect(outline()).toEqual(['# 待完成任务', '[ ] 一', '[ ] 别处']);
+    await user.press(screen.getByRole('checkbox', { name: '一' }));
+    expect(memoryStore.peek('tasks')).toBe(JSON.stringify([task('一', true), task('别处')]));
   });
 
   it('opens the detail page with the record the list holds, and comes back to the list', async () => {
@@ -394,7 +482,7 @@ describe('the new-task dialog', () => {
     );
   });
 
-  it('reports a failed save and stays open with the task on screen', async () => {
+  it('keeps the dialog open after a failed save, stores one copy on retry and none after a cancel', async () => {
     const user = setup();
     await openTasksPage();
     await openDialog(user);
@@ -405,8 +493,38 @@ describe('the new-task dialog', () => {
     expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
     expect(stackNames()).toEqual(['TasksPage', 'DialogRoute']);
     expect(screen.getByText('确定')).not.toBeDisabled();
+    expect(screen.getByLabelText('任务标题')).toHaveDisplayValue('写周报');
+    expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
     expect(memoryStore.has('tasks')).toBe(false);
+
+    memoryStore.fail('write', { error: new Error('磁盘已满') });
+    await user.press(screen.getByText('确定'));
+    await settle();
     await user.press(screen.getByText('取消'));
+    expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
+    expect(memoryStore.has('tasks')).toBe(false);
+
+    await openDialog(user);
+    await user.type(screen.getByLabelText('任务标题'), '写周报');
+    await user.press(screen.getByText('确定'));
+    await settle();
+    expect(memoryStore.peek('tasks')).toBe(
+      '[{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
+    );
+  });
+
+  it('adds once when "确定" is pressed twice in one turn', async () => {
+    const user = setup();
+    await openTasksPage();
+    await openDialog(user);
+    await user.type(screen.getByLabelText('任务标题'), '写周报');
+    const confirm = screen.getByText('确定');
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    await settle();
     expect(counts()).toEqual(['总任务 1', '待完成 1', '已完成 0']);
+    expect(JSON.parse(String(memoryStore.peek('tasks')))).toHaveLength(1);
   });
 });

@@ -8,17 +8,19 @@ import {
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { push } from '../platform/navigation';
-import { PageState, usePageState } from '../platform/page_state';
+import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
+import { useOneAtATime } from '../platform/one_at_a_time';
+import { usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
-import { errorText } from '../utils/error_text';
-import { PrefsHelper, formatDateText, type TaskRecord } from '../utils/prefs_helper';
+import { PrefsHelper, STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
+import { DialogTextField, DropDownField } from '../widgets/dialog_fields';
 
 /** The priorities a new task can get, in the order the chooser offers them. */
 export const PRIORITIES = ['高', '中', '低'] as const;
@@ -62,58 +64,64 @@ export interface NewTaskInput {
 export interface TasksPageServices {
   getTasks(): Promise<TaskRecord[]>;
   saveTasks(tasks: readonly TaskRecord[]): Promise<void>;
+  /** Calls back when another tab of the app changed the stored tasks. */
+  watchTasks(onChange: () => void): () => void;
   showToast(text: string): void;
   openTaskDetail(task: TaskRecord): void;
   showAddTaskDialog(state: _TasksPageState): DialogHandle;
   now(): Date;
 }
 
-export interface TasksPageSnapshot {
+export interface TasksPageSnapshot extends ListLoadSnapshot {
   /** The tasks in stored order. The array is replaced on every change; the records are kept. */
   tasks: readonly TaskRecord[];
-  loading: boolean;
-  /** Why the first load failed, or null. */
-  loadError: string | null;
 }
 
-export class _TasksPageState extends PageState<TasksPageSnapshot> {
+export class _TasksPageState extends ListPageState<TaskRecord, TasksPageSnapshot> {
   constructor(private readonly services: TasksPageServices = tasksPageServices) {
-    super({ tasks: [], loading: true, loadError: null });
+    super(
+      { tasks: [], loading: true, loadError: null },
+      {
+        read: () => services.getTasks(),
+        write: (tasks) => services.saveTasks(tasks),
+        watch: (onChange) => services.watchTasks(onChange),
+        showToast: (text) => services.showToast(text),
+      },
+    );
   }
 
-  override start(): void {
-    void this._loadTasks();
+  protected listOf(snapshot: TasksPageSnapshot): readonly TaskRecord[] {
+    return snapshot.tasks;
   }
 
-  /** Reads the stored tasks once; a failure is kept so the page can say so. */
-  async _loadTasks(): Promise<void> {
-    try {
-      const tasks = await this.services.getTasks();
-      this.setState({ tasks, loading: false, loadError: null });
-    } catch (error) {
-      this.setState({ loading: false, loadError: errorText(error) });
-    }
+  protected withList(tasks: readonly TaskRecord[]): Partial<TasksPageSnapshot> {
+    return { tasks };
+  }
+
+  /** Reads the stored tasks; a failed first load is kept so the page can say so. */
+  _loadTasks(): Promise<void> {
+    return this.loadList();
   }
 
   /** Stores the whole list as it stands now. */
-  async _saveTasks(): Promise<void> {
-    await this.services.saveTasks(this.state.tasks);
-  }
-
-  private reportSaveFailure(error: unknown): void {
-    this.services.showToast(`保存失败：${errorText(error)}`);
+  _saveTasks(): Promise<void> {
+    return this.saveList();
   }
 
   /**
    * Ticks or unticks the task at `position`: the record itself changes, so a detail page given
-   * it reads the same, and the list is written at once without waiting.
+   * it reads the same, and the list is written at once without waiting. A failed save puts the
+   * tick back.
    */
   _setCompleted(position: number, completed: boolean): void {
     const task = this.state.tasks[position];
     if (!task || task.completed === completed) return;
+    const before = task.completed;
     task.completed = completed;
-    this.setState({ tasks: this.state.tasks.slice() });
-    void this._saveTasks().catch((error: unknown) => this.reportSaveFailure(error));
+    void this.commit(this.state.tasks.slice(), (tasks) => {
+      if (task.completed === completed) task.completed = before;
+      return tasks.slice();
+    });
   }
 
   readonly _toggleTask = (position: number, completed: boolean): void => {
@@ -131,7 +139,8 @@ export class _TasksPageState extends PageState<TasksPageSnapshot> {
 
   /**
    * "确定" of the new-task dialog: refuses an empty title, appends the task in one redraw, waits
-   * for the save, and closes the dialog if it is still shown. A failed save keeps it open.
+   * for the save, and closes the dialog if it is still shown. A failed save takes the task back
+   * out and keeps the dialog open with what was typed, so that a retry stores it once.
    */
   async _confirmNewTask(input: NewTaskInput, dialog: DialogHandle): Promise<void> {
     if (input.title.length === 0) {
@@ -144,20 +153,17 @@ export class _TasksPageState extends PageState<TasksPageSnapshot> {
       priority: input.priority,
       deadline: input.deadline.length > 0 ? input.deadline : defaultDeadline(this.services.now()),
     };
-    this.setState({ tasks: [...this.state.tasks, task] });
-    try {
-      await this._saveTasks();
-    } catch (error) {
-      this.reportSaveFailure(error);
-      return;
-    }
-    if (dialog.isShown) dialog.close();
+    const stored = await this.commit([...this.state.tasks, task], (tasks) =>
+      tasks.filter((candidate) => candidate !== task),
+    );
+    if (stored && dialog.isShown) dialog.close();
   }
 }
 
 export const tasksPageServices: TasksPageServices = {
   getTasks: () => PrefsHelper.getTasks(),
   saveTasks: (tasks) => PrefsHelper.saveTasks(tasks),
+  watchTasks: (onChange) => PrefsHelper.watchList(STORE_KEYS.tasks, onChange),
   showToast,
   openTaskDetail: (task) => push('TaskDetailPage', { task }),
   showAddTaskDialog: (state) =>
@@ -381,16 +387,10 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
   const [title, setTitle] = useState('');
   const [priority, setPriority] = useState<string>(DEFAULT_PRIORITY);
   const [deadline, setDeadline] = useState('');
-  const [saving, setSaving] = useState(false);
-
-  const confirm = async () => {
-    setSaving(true);
-    try {
-      await state._confirmNewTask({ title, priority, deadline }, handle);
-    } finally {
-      if (handle.isShown) setSaving(false);
-    }
-  };
+  const confirm = useOneAtATime(
+    () => state._confirmNewTask({ title, priority, deadline }, handle),
+    () => handle.isShown,
+  );
 
   return (
     <DialogFrame
@@ -403,8 +403,8 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
           </Button>
           <Button
             mode="contained"
-            disabled={saving}
-            onPress={() => void confirm()}
+            disabled={confirm.busy}
+            onPress={confirm.run}
             buttonColor={argb(AppColours.orange)}
           >
             确定
@@ -412,83 +412,28 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
         </>
       }
     >
-      <TextInput
-        mode="outlined"
+      <DialogTextField
         label="任务标题"
-        accessibilityLabel="任务标题"
         value={title}
         onChangeText={setTitle}
-        activeOutlineColor={argb(AppColours.orange)}
+        accent={AppColours.orange}
       />
-      <PriorityChooser value={priority} onChange={setPriority} />
-      <TextInput
-        mode="outlined"
+      <DropDownField
+        label="优先级"
+        value={priority}
+        options={PRIORITIES}
+        onChange={setPriority}
+        colourOf={priorityColour}
+        accent={AppColours.orange}
+      />
+      <DialogTextField
         label="截止日期（如：2024-01-20）"
-        accessibilityLabel="截止日期（如：2024-01-20）"
         placeholder="留空则默认7天后"
-        placeholderTextColor={argb(AppColours.grey)}
         value={deadline}
         onChangeText={setDeadline}
-        activeOutlineColor={argb(AppColours.orange)}
+        accent={AppColours.orange}
       />
     </DialogFrame>
-  );
-}
-
-/**
- * The drop-down chooser of the priority: an outlined field showing the chosen text, which opens
- * the list of choices right below it, inside the dialog.
- */
-function PriorityChooser({ value, onChange }: { value: string; onChange(value: string): void }) {
-  const [open, setOpen] = useState(false);
-  const theme = useTheme();
-  return (
-    <View style={styles.chooserBox}>
-      <Pressable
-        role="button"
-        aria-expanded={open}
-        aria-haspopup="menu"
-        accessibilityState={{ expanded: open }}
-        accessibilityLabel={`优先级：${value}`}
-        onPress={() => setOpen(!open)}
-        style={[
-          styles.chooser,
-          { backgroundColor: theme.colors.background },
-          open ? styles.chooserOpen : null,
-        ]}
-      >
-        <Text style={styles.chooserLabel}>优先级</Text>
-        <Text style={[styles.chooserValue, { color: argb(priorityColour(value)) }]}>{value}</Text>
-        <MaterialCommunityIcons
-          name={open ? 'menu-up' : 'menu-down'}
-          size={24}
-          color={argb(AppColours.textGrey)}
-        />
-      </Pressable>
-      {open ? (
-        <View role="menu" style={styles.menu}>
-          {PRIORITIES.map((choice) => (
-            <Pressable
-              key={choice}
-              role="menuitem"
-              accessibilityLabel={choice}
-              onPress={() => {
-                setOpen(false);
-                onChange(choice);
-              }}
-              style={({ pressed }) => [styles.menuItem, pressed ? styles.itemPressed : null]}
-            >
-              <Text style={[styles.menuText, { color: argb(priorityColour(choice)) }]}>
-                {choice}
-              </Text>
-              {choice === value ? (
-                <MaterialCommunityIcons name="check" size={20} color={argb(AppColours.orange)} />
-              ) : null}
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
   );
 }
 
@@ -553,34 +498,4 @@ const styles = StyleSheet.create({
     backgroundColor: argb(AppColours.orange),
     borderRadius: 28,
   },
-  chooser: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    borderWidth: 1,
-    borderColor: argb(AppColours.textGrey),
-    borderRadius: 4,
-    paddingLeft: 16,
-    paddingRight: 8,
-  },
-  chooserBox: { marginVertical: 16 },
-  chooserOpen: { borderColor: argb(AppColours.orange), borderWidth: 2 },
-  menu: {
-    marginTop: 4,
-    borderRadius: 4,
-    backgroundColor: '#fff',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: argb(AppColours.lightGrey),
-    paddingVertical: 4,
-  },
-  menuItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    paddingHorizontal: 16,
-  },
-  menuText: { fontSize: 16, fontWeight: '600' },
-  chooserLabel: { fontSize: 16, color: argb(AppColours.textGrey), marginRight: 16 },
-  chooserValue: { flex: 1, fontSize: 16, fontWeight: '600' },
 });

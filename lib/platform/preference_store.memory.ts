@@ -20,6 +20,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private held: (() => void)[] | null = null;
   /** Writes are chained so that they land in the order requested, also while held. */
   private lastWrite: Promise<void> = Promise.resolve();
+  private readonly watchers = new Set<{ key: string; listener: () => void }>();
 
   /** Empties the store and forgets every fault and hold. */
   reset(): void {
@@ -27,6 +28,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.faults = [];
     this.releaseWrites();
     this.lastWrite = Promise.resolve();
+    this.watchers.clear();
   }
 
   /** Makes the next (or, with once false, every) matching operation fail with `error`. */
@@ -61,6 +63,20 @@ export class MemoryPreferenceStore implements PreferenceStore {
   /** Puts a value in place directly, as an earlier run or another program would have. */
   seed(key: string, value: string | boolean): void {
     this.values.set(key, value);
+  }
+
+  /** Stores a value as another tab of the app would, and tells the watchers of its key. */
+  writeFromElsewhere(key: string, value: string): void {
+    this.values.set(key, value);
+    [...this.watchers].filter((watcher) => watcher.key === key).forEach((w) => w.listener());
+  }
+
+  watch(key: string, listener: () => void): () => void {
+    const watcher = { key, listener };
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
   }
 
   has(key: string): boolean {

@@ -1,6 +1,11 @@
 import type { SQLiteStorage } from 'expo-sqlite/kv-store';
 
-import { decodeBoolean, encodeBoolean, type PreferenceStore } from './preference_store.types';
+import {
+  decodeBoolean,
+  encodeBoolean,
+  watchNothing,
+  type PreferenceStore,
+} from './preference_store.types';
 
 export type { PreferenceStore } from './preference_store.types';
 
@@ -38,6 +43,7 @@ export async function obtainPreferenceStore(): Promise<PreferenceStore> {
       getBoolean: async (key) => decodeBoolean(key, await kv.getItemAsync(key)),
       setString: (key, value) => kv.setItemAsync(key, value),
       setBoolean: (key, value) => kv.setItemAsync(key, encodeBoolean(value)),
+      watch: watchNothing,
     };
   }
   return store;

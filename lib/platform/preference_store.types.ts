@@ -11,7 +11,15 @@ export interface PreferenceStore {
   /** Replaces whatever is under `key`; resolves once the store has taken the value. */
   setString(key: string, value: string): Promise<void>;
   setBoolean(key: string, value: boolean): Promise<void>;
+  /**
+   * Calls `listener` whenever something outside this copy of the app changes `key` (another
+   * browser tab of the app); returns the function that stops it. Phones have one copy only.
+   */
+  watch(key: string, listener: () => void): () => void;
 }
+
+/** For stores that only this copy of the app writes to. */
+export const watchNothing = (): (() => void) => () => undefined;
 
 /** Decodes a stored flag; any text but `true` or `false` is a value of the wrong kind. */
 export function decodeBoolean(key: string, raw: string | null): boolean | null {

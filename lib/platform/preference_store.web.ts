@@ -42,6 +42,16 @@ const store: PreferenceStore = {
   getBoolean: async (key) => decodeBoolean(key, window.localStorage.getItem(key)),
   setString: async (key, value) => write(key, value),
   setBoolean: async (key, value) => write(key, encodeBoolean(value)),
+  watch: (key, listener) => {
+    // The browser tells every other tab of the site about a change; a key of null means the
+    // whole store was cleared.
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== window.localStorage) return;
+      if (event.key === null || event.key === key) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };
 
 export async function obtainPreferenceStore(): Promise<PreferenceStore> {

@@ -48,6 +48,9 @@ export const STORE_KEYS = {
   agreementAccepted: 'agreement_accepted',
 } as const;
 
+/** The keys that hold record lists. */
+export type ListKey = Exclude<(typeof STORE_KEYS)[keyof typeof STORE_KEYS], 'agreement_accepted'>;
+
 /** A stored text that does not have the form the app writes. */
 export class StoredDataError extends Error {
   override name = 'StoredDataError';
@@ -143,6 +146,27 @@ function writeColouredList(key: string, list: readonly Decoded[]): Promise<void>
  */
 export class PrefsHelper {
   private constructor() {}
+
+  /**
+   * Calls `onChange` when another copy of the app (a second browser tab) changes the list under
+   * `key`, so that a page showing it can read it again before it saves over it. Returns the
+   * function that stops it.
+   */
+  static watchList(key: ListKey, onChange: () => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    obtainPreferenceStore().then(
+      (store) => {
+        if (!stopped) stop = store.watch(key, onChange);
+      },
+      // Without a store there is nothing to watch; the page's own reads report the failure.
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
 
   static async isAgreementAccepted(): Promise<boolean> {
     const store = await obtainPreferenceStore();

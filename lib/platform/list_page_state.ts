@@ -1,0 +1,114 @@
+import { errorText } from '../utils/error_text';
+import { PageState } from './page_state';
+
+/** What every list page's snapshot has besides its list. */
+export interface ListLoadSnapshot {
+  /** Set until the first load has completed. */
+  loading: boolean;
+  /** Why the first load failed, or null. */
+  loadError: string | null;
+}
+
+/** How a list page reaches its stored list and the user. */
+export interface ListStorage<R> {
+  read(): Promise<R[]>;
+  write(list: readonly R[]): Promise<void>;
+  /** Calls back when another copy of the app (a second browser tab) changed the stored list. */
+  watch(onChange: () => void): () => void;
+  showToast(text: string): void;
+}
+
+/**
+ * The state of a page that shows one stored list and changes it: it loads the list when the page
+ * first appears, reads it again when another tab changed it, and saves every change as the whole
+ * list. A change shows at once; when its save fails, the change is taken back out of the page's
+ * copy and the user is told, so the screen never runs ahead of the store.
+ */
+export abstract class ListPageState<
+  R extends object,
+  S extends ListLoadSnapshot,
+> extends PageState<S> {
+  /** Counts loads, so that of overlapping loads only the last one asked for is shown. */
+  private loads = 0;
+  /** Counts saves, so that a failed save knows whether a later one carried its change. */
+  private saves = 0;
+  private stopWatching: (() => void) | null = null;
+
+  protected constructor(
+    initial: S,
+    private readonly storage: ListStorage<R>,
+  ) {
+    super(initial);
+  }
+
+  /** The page's list in the snapshot. */
+  protected abstract listOf(snapshot: S): readonly R[];
+  /** The snapshot change that puts `list` in place. */
+  protected abstract withList(list: readonly R[]): Partial<S>;
+
+  /** The page's copy of the list, in stored order. */
+  get list(): readonly R[] {
+    return this.listOf(this.state);
+  }
+
+  override start(): void {
+    this.stopWatching = this.storage.watch(() => void this.loadList());
+    void this.loadList();
+  }
+
+  override stop(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /**
+   * Reads the stored list and shows it in one redraw step. A failed first load is kept so the page
+   * can say so; a failed later read (after another tab's change) keeps the list shown and says so.
+   */
+  protected async loadList(): Promise<void> {
+    const load = ++this.loads;
+    try {
+      const list = await this.storage.read();
+      if (load !== this.loads) return;
+      this.setState({ ...this.withList(list), loading: false, loadError: null });
+    } catch (error) {
+      if (load !== this.loads) return;
+      if (this.state.loading)
+        this.setState({ loading: false, loadError: errorText(error) } as Partial<S>);
+      else this.storage.showToast(`读取失败：${errorText(error)}`);
+    }
+  }
+
+  /** Stores the whole list as it stands now. */
+  protected saveList(): Promise<void> {
+    this.saves += 1;
+    return this.storage.write(this.list);
+  }
+
+  /**
+   * Shows `next` in one redraw step and saves it. When the save fails, `undo` takes the change back
+   * out of the list as it is by then (other changes may have come since) and the user is told;
+   * since a later save may already have stored the failed change along with its own, the list as
+   * it is after the undo is saved once more. Resolves to whether the change was stored.
+   */
+  protected async commit(
+    next: readonly R[],
+    undo: (list: readonly R[]) => readonly R[],
+  ): Promise<boolean> {
+    this.setState(this.withList(next));
+    const save = this.saves + 1;
+    try {
+      await this.saveList();
+      return true;
+    } catch (error) {
+      this.setState(this.withList(undo(this.list)));
+      this.storage.showToast(`保存失败：${errorText(error)}`);
+      if (this.saves !== save) {
+        this.saveList().catch((again: unknown) =>
+          this.storage.showToast(`保存失败：${errorText(again)}`),
+        );
+      }
+      return false;
+    }
+  }
+}

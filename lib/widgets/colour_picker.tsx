@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColours, argb } from '../platform/colours';
+
+/** One choice of a colour picker: its ARGB value and its name, which is its accessible label. */
+export interface ColourChoice {
+  colour: number;
+  name: string;
+}
+
+export const BLUE_CHOICE: ColourChoice = { colour: AppColours.blue, name: '蓝色' };
+export const GREEN_CHOICE: ColourChoice = { colour: AppColours.green, name: '绿色' };
+export const ORANGE_CHOICE: ColourChoice = { colour: AppColours.orange, name: '橙色' };
+export const PURPLE_CHOICE: ColourChoice = { colour: AppColours.purple, name: '紫色' };
+
+export interface ColourPickerProps {
+  /** The choices, in the order offered. */
+  choices: readonly ColourChoice[];
+  /** The selected colour, as ARGB. */
+  value: number;
+  onChange(colour: number): void;
+}
+
+/**
+ * "颜色：" and one circle per choice: a disc of the colour inside a ring that is black around the
+ * selected colour and transparent around the others, so exactly one circle is ringed and all keep
+ * their size. The circles are one radio group.
+ */
+export function ColourPicker({ choices, value, onChange }: ColourPickerProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>颜色：</Text>
+      <View role="radiogroup" aria-label="颜色" style={styles.circles}>
+        {choices.map(({ colour, name }) => {
+          const selected = colour >>> 0 === value >>> 0;
+          return (
+            <Pressable
+              key={colour}
+              role="radio"
+              aria-checked={selected}
+              accessibilityState={{ checked: selected, selected }}
+              accessibilityLabel={name}
+              hitSlop={4}
+              onPress={() => onChange(colour)}
+              style={[styles.ring, { borderColor: selected ? '#000' : 'transparent' }]}
+            >
+              <View style={[styles.disc, { backgroundColor: argb(colour) }]} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12, gap: 8 },
+  label: { fontSize: 16 },
+  circles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  ring: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: { width: 32, height: 32, borderRadius: 16 },
+});
