@@ -43,7 +43,7 @@ export function PrivacyPage() {
         </Text>
         {PRIVACY_SECTIONS.map(([heading, paragraph]) => (
           <View key={heading} style={styles.section}>
-            <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+            <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
               {heading}
             </Text>
             <Text variant="bodyLarge" style={styles.paragraph}>

@@ -10,11 +10,39 @@ import {
 export type { PreferenceStore } from './preference_store.types';
 
 // The phone store: expo-sqlite's key-value table. Its values live in one SQLite row each, read back
-// whole whatever their size, and its own lock applies writes in the order they were asked for.
+// whole whatever their size. The library's lock covers opening the database only: each write is
+// then several native calls (prepare, run, finalize) on a concurrent queue on iOS and a thread pool
+// on Android, so two writes of one key can finish in either order. This file therefore chains the
+// writes of each key itself, and a read of a key waits for the writes of it asked for before it.
 
 let backend: SQLiteStorage | null = null;
 let registrationError: Error | null = null;
 let store: PreferenceStore | null = null;
+
+/** Per key, the last write asked for, settled either way; gone once nothing is pending. */
+const pendingWrites = new Map<string, Promise<void>>();
+
+function afterPendingWrites(key: string): Promise<void> {
+  return pendingWrites.get(key) ?? Promise.resolve();
+}
+
+/** Runs `write` after every earlier write of `key`; a failure reaches its own caller only. */
+function queueWrite(key: string, write: () => Promise<void>): Promise<void> {
+  const done = afterPendingWrites(key).then(write);
+  const settled = done.then(
+    () => undefined,
+    () => undefined,
+  );
+  pendingWrites.set(key, settled);
+  void settled.then(() => {
+    if (pendingWrites.get(key) === settled) pendingWrites.delete(key);
+  });
+  return done;
+}
+
+function queueRead<T>(key: string, read: () => Promise<T>): Promise<T> {
+  return afterPendingWrites(key).then(read);
+}
 
 /**
  * Links the store's native side. Called once at start-up, before the app renders. A failure does not
@@ -39,10 +67,11 @@ export async function obtainPreferenceStore(): Promise<PreferenceStore> {
   if (!store) {
     const kv = backend;
     store = {
-      getString: (key) => kv.getItemAsync(key),
-      getBoolean: async (key) => decodeBoolean(key, await kv.getItemAsync(key)),
-      setString: (key, value) => kv.setItemAsync(key, value),
-      setBoolean: (key, value) => kv.setItemAsync(key, encodeBoolean(value)),
+      getString: (key) => queueRead(key, () => kv.getItemAsync(key)),
+      getBoolean: async (key) =>
+        decodeBoolean(key, await queueRead(key, () => kv.getItemAsync(key))),
+      setString: (key, value) => queueWrite(key, () => kv.setItemAsync(key, value)),
+      setBoolean: (key, value) => queueWrite(key, () => kv.setItemAsync(key, encodeBoolean(value))),
       watch: watchNothing,
     };
   }

@@ -34,6 +34,85 @@ describe('the phone store', () => {
     expect(await obtainPreferenceStore()).toBe(store);
   });
 
+  /**
+   * A kv-store whose writes finish only when the test says so, each one storing its value as it
+   * finishes, as the native side does: two writes in flight at once can then land in either order.
+   */
+  function loadWithSlowKvStore() {
+    const rows = new Map<string, string>();
+    const inFlight: { key: string; value: string; finish: () => void; fail: () => void }[] = [];
+    const getItemAsync = async (key: string) => rows.get(key) ?? null;
+    const setItemAsync = (key: string, value: string) =>
+      new Promise<void>((resolve, reject) => {
+        inFlight.push({
+          key,
+          value,
+          finish: () => resolve(void rows.set(key, value)),
+          fail: () => reject(new Error(`disk I/O error writing ${value}`)),
+        });
+      });
+    const { obtainPreferenceStore } = loadWithKvStore(() => ({
+      __esModule: true,
+      default: { getItemAsync, setItemAsync },
+    }));
+    const settle = () => new Promise((done) => setImmediate(done));
+    /** Lets every write in flight, and any started after them, finish, the newest first each round. */
+    async function finishNewestFirst(failing: string[] = []) {
+      for (await settle(); inFlight.length > 0; await settle()) {
+        for (const write of inFlight.splice(0).reverse()) {
+          if (failing.includes(write.value)) write.fail();
+          else write.finish();
+        }
+      }
+    }
+    return { rows, inFlight, obtainPreferenceStore, settle, finishNewestFirst };
+  }
+
+  it('keeps the last of two saves of one key, even when the native side would finish them out of order, and reads it back', async () => {
+    const { rows, obtainPreferenceStore, finishNewestFirst } = loadWithSlowKvStore();
+    rows.set('tasks', '[]');
+    const store = await obtainPreferenceStore();
+    const saves = [store.setString('tasks', '[1]'), store.setString('tasks', '[1,2]')];
+    const read = store.getString('tasks');
+    await finishNewestFirst();
+    await expect(Promise.all(saves)).resolves.toEqual([undefined, undefined]);
+    expect(rows.get('tasks')).toBe('[1,2]');
+    // The read was asked for after both saves, so it returns what they stored, not the old list.
+    expect(await read).toBe('[1,2]');
+  });
+
+  it('lets the next save of a key go on after a failed one, whose caller still gets the failure', async () => {
+    const { rows, obtainPreferenceStore, finishNewestFirst } = loadWithSlowKvStore();
+    const store = await obtainPreferenceStore();
+    const failed = store.setString('tasks', '[1]');
+    const next = store.setString('tasks', '[1,2]');
+    const read = store.getString('tasks');
+    await finishNewestFirst(['[1]']);
+    await expect(failed).rejects.toThrow('disk I/O error writing [1]');
+    await expect(next).resolves.toBeUndefined();
+    expect(rows.get('tasks')).toBe('[1,2]');
+    expect(await read).toBe('[1,2]');
+  });
+
+  it('does not hold up saves or reads of other keys behind a slow save', async () => {
+    const { rows, inFlight, obtainPreferenceStore, settle, finishNewestFirst } =
+      loadWithSlowKvStore();
+    rows.set('notes', '["old"]');
+    const store = await obtainPreferenceStore();
+    const slow = store.setString('tasks', '[1]');
+    const flag = store.setBoolean('agreement_accepted', true);
+    await settle();
+    expect(inFlight.map((write) => write.key)).toEqual(['tasks', 'agreement_accepted']);
+    inFlight[1].finish();
+    await expect(flag).resolves.toBeUndefined();
+    expect(await store.getBoolean('agreement_accepted')).toBe(true);
+    expect(await store.getString('notes')).toBe('["old"]');
+    expect(rows.has('tasks')).toBe(false);
+    await finishNewestFirst();
+    await slow;
+    expect(rows.get('tasks')).toBe('[1]');
+  });
+
   it('prints one line when its native side is missing and fails every operation after', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { registerPreferenceStore, obtainPreferenceStore } = loadWithKvStore(() => {
