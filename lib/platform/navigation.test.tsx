@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { pressBack, renderPage, screen, stackNames } from '../../test/render';
 import { DialogFrame, showDialog, type DialogHandle } from './dialog';
 import { pop, push, pushAndWait, replace } from './navigation';
+import { closeApp } from './system';
 import { showToast, TOAST_DURATION_MS } from './toast';
 
 describe('the navigation stack', () => {
@@ -150,6 +151,20 @@ describe('dialogs', () => {
     expect(stackNames()).toEqual(['MainPage', 'DialogRoute']);
     expect(handle.isShown).toBe(true);
     expect(screen.getByText('测试对话框')).toBeTruthy();
+  });
+
+  it('are gone, and every wait on the stack answered, when the app is closed', async () => {
+    renderPage('MainPage');
+    let pageClosed = false;
+    await act(async () => {
+      void pushAndWait('AboutPage').then(() => (pageClosed = true));
+    });
+    const handle = open(false);
+    await act(async () => closeApp());
+    expect(pageClosed).toBe(true);
+    expect(handle.isShown).toBe(false);
+    await expect(handle.closed).resolves.toBeUndefined();
+    act(() => handle.close());
   });
 
   it('does nothing when a dialog closes itself after it was closed already', async () => {

@@ -47,6 +47,16 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   }
 }
 
+/**
+ * The stack has been dropped as a whole (the app is closed or starts again): every wait on one of
+ * its routes is settled now, since none of them will ever be seen leaving.
+ */
+export function settleAllWatched(): void {
+  const entries = [...watched.values()];
+  watched.clear();
+  entries.forEach((entry) => entry.onGone());
+}
+
 /** Puts a route on top and calls `onGone` once it has left the stack, however it left. */
 export function pushWatched<K extends keyof RootStackParamList>(
   name: K,
