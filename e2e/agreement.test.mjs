@@ -43,19 +43,70 @@ test('a first start asks after the splash screen; accepting is remembered across
   await context.close();
 });
 
-test('declining leaves an empty screen, stores nothing, and the next start asks again', async () => {
-  const { context, page, errors } = await newPhone(suite.browser);
-  await page.goto(suite.server.url);
-  await page.getByRole('button', { name: '不同意' }).click();
-  await page.getByText(HEADING).waitFor({ state: 'detached' });
-  assert.equal(await page.getByText('Tavumo', { exact: true }).count(), 0);
+const CLOSED_TEXT = '您未同意用户协议与隐私政策，应用已关闭。';
+
+/** Starts the app on a fresh phone and declines the agreement. */
+async function startAndDecline(viewport) {
+  const phone = await newPhone(suite.browser, viewport);
+  await phone.page.goto(suite.server.url);
+  await phone.page.getByRole('button', { name: '不同意' }).click();
+  await phone.page.getByText(CLOSED_TEXT).waitFor();
+  return phone;
+}
+
+test('declining shows the closed screen and stores nothing; "重新打开" starts again', async () => {
+  const { context, page, errors } = await startAndDecline();
+  assert.equal(await page.getByText(HEADING, { exact: true }).count(), 0);
   assert.equal(await page.getByRole('tab').count(), 0);
   assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), null);
   await page.screenshot({ path: screenshotPath('declined-390x844') });
 
-  await page.reload();
-  await page.getByText(HEADING).waitFor();
+  await page.getByRole('button', { name: '重新打开' }).click();
+  await page.getByText('Tavumo', { exact: true }).waitFor();
+  assert.equal(await page.getByText(HEADING, { exact: true }).count(), 0);
+  await page.getByText(HEADING, { exact: true }).waitFor();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), 'true');
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('after a decline, coming back to the tab and reloading both ask again', async () => {
+  const { context, page, errors } = await startAndDecline();
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  await page.getByText(HEADING, { exact: true }).waitFor();
+  assert.equal(await page.getByText(CLOSED_TEXT).count(), 0);
+
+  await page.getByRole('button', { name: '不同意' }).click();
+  await page.getByText(CLOSED_TEXT).waitFor();
+  await page.reload();
+  await page.getByText(HEADING, { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the closed screen fits a 320-wide screen with a large font', async () => {
+  const viewport = { width: 320, height: 568 };
+  const { context, page } = await startAndDecline(viewport);
+  await page.screenshot({ path: screenshotPath('declined-320') });
+  await useLargeFont(page);
+  for (const locator of [
+    page.getByText(CLOSED_TEXT),
+    page.getByRole('button', { name: '重新打开' }),
+  ]) {
+    const box = await locator.boundingBox();
+    assert.ok(box && isInside(box, viewport), `${locator} is on screen: ${JSON.stringify(box)}`);
+  }
+  await page.screenshot({ path: screenshotPath('declined-320-large-font') });
   await context.close();
 });
 

@@ -3,10 +3,24 @@ import { registerRootComponent } from 'expo';
 
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { BackHandler, Platform } from 'react-native';
 
-import { memoryStore, pressBack, renderApp, settle, stackNames } from '../test/render';
-import { main, SPLASH_PAUSE_MS, _SplashScreenState, type SplashScreenDeps } from './main';
-import { replace } from './platform/navigation';
+import {
+  changeAppState,
+  memoryStore,
+  pressBack,
+  renderApp,
+  settle,
+  stackNames,
+} from '../test/render';
+import {
+  CLOSED_TEXT,
+  main,
+  SPLASH_PAUSE_MS,
+  _SplashScreenState,
+  type SplashScreenDeps,
+} from './main';
+import { navigationRef, push, replace } from './platform/navigation';
 import * as system from './platform/system';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -146,6 +160,91 @@ describe('the agreement gate', () => {
     app.unmount();
     await startAndWait();
     expect(screen.getByText(HEADING)).toBeTruthy();
+  });
+
+  /** Checks that the app stands at the beginning of a new run: the splash screen, then the dialog. */
+  async function expectFreshStart() {
+    expect(screen.getByText('Tavumo')).toBeTruthy();
+    expect(screen.queryByText(CLOSED_TEXT)).toBeNull();
+    expect(stackNames()).toEqual(['SplashScreen']);
+    await act(async () => jest.advanceTimersByTime(SPLASH_PAUSE_MS - 1));
+    await settle();
+    expect(screen.queryByText(HEADING)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle();
+    expect(screen.getByText(HEADING)).toBeTruthy();
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
+  }
+
+  async function decline() {
+    await user().press(screen.getByRole('button', { name: '不同意' }));
+    await settle();
+  }
+
+  it('on declining drops every page and shows the closed screen where the app cannot leave', async () => {
+    jest.mocked(BackHandler.exitApp).mockClear();
+    await startAndWait();
+    await decline();
+    expect(screen.getByText(CLOSED_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重新打开' })).toBeTruthy();
+    expect(screen.queryByText(HEADING)).toBeNull();
+    expect(screen.queryByText('Tavumo')).toBeNull();
+    expect(navigationRef.isReady()).toBe(false);
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+    expect(memoryStore.has('agreement_accepted')).toBe(false);
+
+    // A system sheet pulled over the app for a moment is no return to it.
+    await changeAppState('inactive', 'active');
+    expect(screen.getByText(CLOSED_TEXT)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the app comes back from the background',
+      () => changeAppState('inactive', 'background', 'active'),
+    ],
+    ['"重新打开" is tapped', () => user().press(screen.getByRole('button', { name: '重新打开' }))],
+  ])('starts again from the splash screen after a decline when %s', async (_case, comeBack) => {
+    await startAndWait();
+    await decline();
+    await comeBack();
+    await expectFreshStart();
+
+    // The new run's dialog is whole: its links and back work, and declining closes again.
+    await user().press(screen.getByRole('link', { name: '查看隐私政策' }));
+    await pressBack();
+    expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
+    await decline();
+    expect(screen.getByText(CLOSED_TEXT)).toBeTruthy();
+    await comeBack();
+    await expectFreshStart();
+
+    await user().press(screen.getByRole('button', { name: '同意并继续' }));
+    await settle();
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeTruthy();
+    expect(memoryStore.peek('agreement_accepted')).toBe(true);
+  });
+
+  it('on Android leaves through the system, and starts again when the app comes back', async () => {
+    jest.mocked(BackHandler.exitApp).mockClear();
+    await startAndWait();
+    const android = jest.replaceProperty(Platform, 'OS', 'android');
+    await decline();
+    android.restore();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+    await changeAppState('background', 'active');
+    await expectFreshStart();
+  });
+
+  it('keeps a running app as it is when it comes back from the background', async () => {
+    memoryStore.seed('agreement_accepted', true);
+    await startAndWait();
+    await act(async () => push('AboutPage'));
+    await changeAppState('background', 'active');
+    await act(async () => jest.advanceTimersByTime(SPLASH_PAUSE_MS));
+    await settle();
+    expect(stackNames()).toEqual(['MainPage', 'AboutPage']);
   });
 
   it.each([

@@ -9,9 +9,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text, useTheme } from 'react-native-paper';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { AboutPage } from './pages/about_page';
 import { FeedbackPage } from './pages/feedback_page';
@@ -22,11 +27,11 @@ import { TasksPage } from './pages/tasks_page';
 import { UserAgreementPage } from './pages/user_agreement_page';
 import { AppColours, argb } from './platform/colours';
 import { DialogRoute, showDialog, type DialogHandle } from './platform/dialog';
-import { navigationRef, onNavigationStateChange } from './platform/navigation';
+import { navigationRef, onNavigationStateChange, settleAllWatched } from './platform/navigation';
 import { PageState, usePageState } from './platform/page_state';
 import { registerPreferenceStore } from './platform/preference_store';
 import type { PageName, RootStackParamList } from './platform/routes';
-import { applyStatusBarStyle, closeApp, useAppClosed } from './platform/system';
+import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
 import { appTheme } from './platform/theme';
 import { ToastHost } from './platform/toast';
 import { PrefsHelper } from './utils/prefs_helper';
@@ -76,19 +81,26 @@ export interface MyAppProps {
 
 /** The root: the theme, the one navigation stack starting at the splash screen, the message host. */
 export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
-  const closed = useAppClosed();
+  // Closing drops the whole stack; starting again builds a new one (a new key) from the splash
+  // screen, so nothing of the last run's pages and dialogs carries over.
+  const { closed, run, restart } = useAppRun();
+  // Whoever waited on a route of a dropped stack is answered when it goes.
+  useEffect(() => (closed ? undefined : settleAllWatched), [closed, run]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
         <View style={styles.root}>
-          {closed ? null : (
+          {closed ? (
+            <ClosedScreen onRestart={restart} />
+          ) : (
             <NavigationContainer
+              key={run}
               ref={navigationRef}
               theme={navigationTheme}
               onStateChange={onNavigationStateChange}
               documentTitle={{ formatter: () => APP_TITLE }}
               initialState={
-                initialPage === undefined
+                initialPage === undefined || run > 0
                   ? undefined
                   : { routes: [{ name: initialPage, params: initialParams }] }
               }
@@ -225,6 +237,60 @@ export function SplashScreen() {
   );
 }
 
+/**
+ * What is left after the agreement was declined, where the app cannot leave the screen (iOS, a
+ * browser tab) or while it leaves it (Android). The button starts the app again.
+ */
+function ClosedScreen({ onRestart }: { onRestart: () => void }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={[
+        styles.closed,
+        {
+          paddingTop: insets.top + 32,
+          paddingBottom: insets.bottom + 32,
+          paddingLeft: insets.left + 24,
+          paddingRight: insets.right + 24,
+        },
+      ]}
+      testID="closed-screen"
+    >
+      <View style={styles.closedBody}>
+        <View style={[styles.closedIcon, { backgroundColor: theme.colors.surfaceVariant }]}>
+          <MaterialCommunityIcons
+            name="briefcase-outline"
+            size={40}
+            color={theme.colors.onSurfaceVariant}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+        </View>
+        <Text
+          variant="bodyLarge"
+          accessibilityLiveRegion="polite"
+          style={[styles.closedText, { color: theme.colors.onSurface }]}
+        >
+          {CLOSED_TEXT}
+        </Text>
+        <Button
+          mode="contained"
+          onPress={onRestart}
+          style={styles.closedButton}
+          contentStyle={styles.closedButtonContent}
+        >
+          重新打开
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The closed screen's text. */
+export const CLOSED_TEXT = '您未同意用户协议与隐私政策，应用已关闭。';
+
 /** The splash screen's gradient, top left to bottom right. */
 export const SPLASH_GRADIENT = [0xff42a5f5, 0xff1e88e5] as const;
 
@@ -238,4 +304,17 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   splashTitle: { color: '#fff', fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  closed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  closedBody: { width: '100%', maxWidth: 360, alignItems: 'center' },
+  closedIcon: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  closedText: { textAlign: 'center', marginBottom: 24 },
+  closedButton: { alignSelf: 'stretch', borderRadius: 24 },
+  closedButtonContent: { minHeight: 48 },
 });

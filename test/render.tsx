@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { MyApp } from '../lib/main';
 import { navigationRef } from '../lib/platform/navigation';
@@ -33,6 +33,15 @@ export async function settle(): Promise<void> {
 export async function pressBack(): Promise<void> {
   await act(async () => {
     (BackHandler as unknown as { mockPressBack?: () => void }).mockPressBack?.();
+  });
+}
+
+/** Moves the app to `states` in turn, as leaving it and coming back to it does. */
+export async function changeAppState(...states: AppStateStatus[]): Promise<void> {
+  await act(async () => {
+    for (const state of states) {
+      (AppState as unknown as { mockChange: (next: AppStateStatus) => void }).mockChange(state);
+    }
   });
 }
 

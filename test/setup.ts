@@ -40,3 +40,30 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The app's foreground state, for tests: 'active' until a test moves it with mockChange, which
+// tells every 'change' listener, as the platform does when the app goes away and comes back.
+jest.mock('react-native/Libraries/AppState/AppState', () => {
+  const handlers = new Set<(mockState: string) => void>();
+  const appState = {
+    currentState: 'active',
+    isAvailable: true,
+    addEventListener(event: string, handler: (mockState: string) => void) {
+      if (event === 'change') handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    },
+    mockChange(state: string) {
+      appState.currentState = state;
+      [...handlers].forEach((handler) => handler(state));
+    },
+  };
+  return { __esModule: true, default: appState };
+});
+
+beforeEach(() => {
+  (
+    jest.requireMock('react-native/Libraries/AppState/AppState') as {
+      default: { currentState: string };
+    }
+  ).default.currentState = 'active';
+});

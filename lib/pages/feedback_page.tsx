@@ -13,7 +13,7 @@ import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
-import { pop } from '../platform/navigation';
+import { useClosePage } from '../platform/navigation';
 import { PageState, usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
@@ -41,21 +41,20 @@ export interface FeedbackPageDeps {
   getFeedbacks: () => Promise<FeedbackRecord[]>;
   saveFeedbacks: (feedbacks: readonly FeedbackRecord[]) => Promise<void>;
   showToast: (text: string) => void;
-  /** Closes the page. */
+  /** Closes this page (and no other). */
   close: () => void;
   now: () => Date;
 }
 
-const defaultDeps: FeedbackPageDeps = {
+const defaultDeps: Omit<FeedbackPageDeps, 'close'> = {
   getFeedbacks: () => PrefsHelper.getFeedbacks(),
   saveFeedbacks: (feedbacks) => PrefsHelper.saveFeedbacks(feedbacks),
   showToast,
-  close: pop,
   now: () => new Date(),
 };
 
 export class _FeedbackPageState extends PageState<FeedbackInputs> {
-  constructor(private readonly deps: FeedbackPageDeps = defaultDeps) {
+  constructor(private readonly deps: FeedbackPageDeps) {
     super({ title: '', content: '', contact: '', busy: false });
   }
 
@@ -106,7 +105,10 @@ const contentField: TextStyle = {
 
 /** "帮助与反馈": a feedback form, stored on the device at the front of the feedback list. */
 export function FeedbackPage() {
-  const [state, { title, content, contact, busy }] = usePageState(() => new _FeedbackPageState());
+  const close = useClosePage();
+  const [state, { title, content, contact, busy }] = usePageState(
+    () => new _FeedbackPageState({ ...defaultDeps, close }),
+  );
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const contentInput = useRef<NativeTextInput>(null);

@@ -1,10 +1,11 @@
-import { act, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pressBack, renderPage, screen, stackNames } from '../../test/render';
 import { DialogFrame, showDialog, type DialogHandle } from './dialog';
 import { pop, push, pushAndWait, replace } from './navigation';
+import { closeApp } from './system';
 import { showToast, TOAST_DURATION_MS } from './toast';
 
 describe('the navigation stack', () => {
@@ -27,6 +28,39 @@ describe('the navigation stack', () => {
     await userEvent.setup().press(screen.getByLabelText('返回'));
     expect(stackNames()).toEqual(['MainPage']);
     expect(closed).toBe(2);
+  });
+
+  it("closes only its own page with the title bar's back, however fast it is tapped", async () => {
+    renderPage('MainPage');
+    await act(async () => push('PrivacyPage'));
+    await act(async () => push('AboutPage'));
+    // The page underneath keeps its title bar, hidden from view.
+    const [privacyBack, aboutBack] = screen.getAllByLabelText('返回', {
+      includeHiddenElements: true,
+    });
+
+    // Two taps in one turn: the second finds its page leaving already and closes nothing more.
+    act(() => {
+      fireEvent.press(aboutBack);
+      fireEvent.press(aboutBack);
+    });
+    expect(stackNames()).toEqual(['MainPage', 'PrivacyPage']);
+
+    // A page with something just opened over it leaves both alone.
+    await act(async () => push('AboutPage'));
+    act(() => fireEvent.press(privacyBack));
+    expect(stackNames()).toEqual(['MainPage', 'PrivacyPage', 'AboutPage']);
+  });
+
+  it("leaves the bottom page on its title bar's back, without a warning", async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    renderPage('AboutPage');
+    await userEvent.setup().press(screen.getByLabelText('返回'));
+    expect(stackNames()).toEqual(['AboutPage']);
+    expect([...warn.mock.calls, ...error.mock.calls]).toEqual([]);
+    warn.mockRestore();
+    error.mockRestore();
   });
 
   it('replaces the top page so that back cannot return to it', async () => {
@@ -117,6 +151,20 @@ describe('dialogs', () => {
     expect(stackNames()).toEqual(['MainPage', 'DialogRoute']);
     expect(handle.isShown).toBe(true);
     expect(screen.getByText('测试对话框')).toBeTruthy();
+  });
+
+  it('are gone, and every wait on the stack answered, when the app is closed', async () => {
+    renderPage('MainPage');
+    let pageClosed = false;
+    await act(async () => {
+      void pushAndWait('AboutPage').then(() => (pageClosed = true));
+    });
+    const handle = open(false);
+    await act(async () => closeApp());
+    expect(pageClosed).toBe(true);
+    expect(handle.isShown).toBe(false);
+    await expect(handle.closed).resolves.toBeUndefined();
+    act(() => handle.close());
   });
 
   it('does nothing when a dialog closes itself after it was closed already', async () => {

@@ -2,9 +2,14 @@ import {
   CommonActions,
   StackActions,
   createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
   type NavigationState,
+  type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
+import { useCallback } from 'react';
 
 import type { PageName, RootStackParamList } from './routes';
 
@@ -40,6 +45,16 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
       entry.onGone();
     }
   }
+}
+
+/**
+ * The stack has been dropped as a whole (the app is closed or starts again): every wait on one of
+ * its routes is settled now, since none of them will ever be seen leaving.
+ */
+export function settleAllWatched(): void {
+  const entries = [...watched.values()];
+  watched.clear();
+  entries.forEach((entry) => entry.onGone());
 }
 
 /** Puts a route on top and calls `onGone` once it has left the stack, however it left. */
@@ -87,4 +102,29 @@ export function replace<K extends PageName>(name: K, ...[params]: ParamsArg<K>):
 /** Closes the top page. */
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** What `closePage` needs of a page's own navigation object. */
+export interface PageNavigation {
+  getState: () => NavigationState | undefined;
+  dispatch: NavigationProp<ParamListBase>['dispatch'];
+}
+
+/**
+ * Closes one page, the one whose route is `routeKey`, and only while it is the top page. A page
+ * that has left the stack already (a second tap while it slides away), one that something has just
+ * been opened over (a page sliding in, its own dialog fading in) and the bottom page are left
+ * alone, so a hurried tap never closes a page or a dialog that it does not belong to.
+ */
+export function closePage(navigation: PageNavigation, routeKey: string): void {
+  const state = navigation.getState();
+  if (!state || state.index <= 0 || state.routes[state.index]?.key !== routeKey) return;
+  navigation.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+}
+
+/** The page's own close: for the page whose screen calls it, see `closePage`. */
+export function useClosePage(): () => void {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  return useCallback(() => closePage(navigation, key), [navigation, key]);
 }

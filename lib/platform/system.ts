@@ -1,6 +1,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { AppState, BackHandler, Platform } from 'react-native';
 
 /**
  * The status bar: transparent, with dark icons for the app's light pages. Set once at start-up.
@@ -10,30 +10,62 @@ export function applyStatusBarStyle(): void {
   setStatusBarStyle('dark', false);
 }
 
-let closed = false;
-const listeners = new Set<() => void>();
+const closeListeners = new Set<() => void>();
 
 /**
- * Ends the app. Android finishes the activity; a browser closes the window where it may, and
- * everywhere else the app is left on an empty screen, since iOS and web pages cannot quit.
+ * Ends the app's run. Android sends the app away (the system keeps it loaded in the background);
+ * a browser closes the window where it is allowed to. The root then drops its pages and shows the
+ * closed screen, which is all that is left where the app cannot go (iOS, most browser tabs). The
+ * next time the app comes to the front it starts again from the splash screen.
  */
 export function closeApp(): void {
   if (Platform.OS === 'android') BackHandler.exitApp();
   if (Platform.OS === 'web' && typeof window !== 'undefined') window.close();
-  closed = true;
-  listeners.forEach((listener) => listener());
+  closeListeners.forEach((listener) => listener());
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export interface AppRun {
+  /** True from `closeApp` until the app starts again. */
+  closed: boolean;
+  /** Counts the starts of this root: a new number is a new run, from the splash screen. */
+  run: number;
+  /** Starts the app again after it was closed; does nothing while it runs. */
+  restart: () => void;
 }
 
-const read = () => closed;
+/**
+ * The root's run of the app. After `closeApp` it is closed until the user comes back to it: the
+ * app returns to the front after having been in the background, or `restart` is called (the
+ * closed screen's button).
+ */
+export function useAppRun(): AppRun {
+  const [{ closed, run }, setRun] = useState({ closed: false, run: 0 });
 
-/** True once `closeApp` has run; the root then draws nothing. */
-export function useAppClosed(): boolean {
-  return useSyncExternalStore(subscribe, read, read);
+  useEffect(() => {
+    const close = () =>
+      setRun((current) => (current.closed ? current : { ...current, closed: true }));
+    closeListeners.add(close);
+    return () => {
+      closeListeners.delete(close);
+    };
+  }, []);
+
+  const restart = useCallback(
+    () => setRun((current) => (current.closed ? { closed: false, run: current.run + 1 } : current)),
+    [],
+  );
+
+  useEffect(() => {
+    if (!closed) return undefined;
+    // Only a return from the background counts, not a moment of 'inactive' (a system sheet
+    // pulled over the app).
+    let away = AppState.currentState === 'background';
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background') away = true;
+      else if (next === 'active' && away) restart();
+    });
+    return () => subscription.remove();
+  }, [closed, restart]);
+
+  return { closed, run, restart };
 }

@@ -1,7 +1,7 @@
 import { Appbar } from 'react-native-paper';
 
 import { argb } from './colours';
-import { pop } from './navigation';
+import { useClosePage } from './navigation';
 
 export interface TitleBarProps {
   title: string;
@@ -22,8 +22,14 @@ export function TitleBar({ title, colour, foreground, back = false }: TitleBarPr
       elevated={false}
       style={colour === undefined ? undefined : { backgroundColor: argb(colour) }}
     >
-      {back ? <Appbar.BackAction color={tint} onPress={pop} accessibilityLabel="返回" /> : null}
+      {back ? <BackControl colour={tint} /> : null}
       <Appbar.Content title={title} color={tint} titleStyle={{ fontWeight: '600' }} />
     </Appbar.Header>
   );
+}
+
+/** Closes the page the bar stands on, and nothing else, however fast it is tapped. */
+function BackControl({ colour }: { colour?: string }) {
+  const close = useClosePage();
+  return <Appbar.BackAction color={colour} onPress={close} accessibilityLabel="返回" />;
 }
