@@ -287,7 +287,13 @@ export function HomePage() {
       </View>
     );
   } else if (!loaded) {
-    feed = <LoadFailurePanel title="动态加载失败" reason={loadError ?? ''} />;
+    feed = (
+      <LoadFailurePanel
+        title="动态加载失败"
+        reason={loadError ?? ''}
+        hint="从打开的页面返回时会重新加载"
+      />
+    );
   } else {
     feed = (
       <>

@@ -258,7 +258,7 @@ export function _buildStatCard(
     <View key={label} accessible accessibilityLabel={`${label} ${value}`} style={styles.statCard}>
       <View style={styles.statTop}>
         <Text style={styles.statLabel}>{label}</Text>
-        <MaterialCommunityIcons name={icon} size={24} color={argb(colour)} />
+        <MaterialCommunityIcons name={icon} size={22} color={argb(colour)} />
       </View>
       <Text
         numberOfLines={1}
@@ -334,9 +334,9 @@ const styles = StyleSheet.create({
     minWidth: 0,
     backgroundColor: '#fff',
     borderRadius: 12,
-    padding: 16,
+    padding: 12,
   },
-  statTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  statTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   statLabel: { flex: 1, minWidth: 0, fontSize: 14, color: argb(AppColours.textGrey) },
   statValue: { fontSize: 30, fontWeight: 'bold', marginTop: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 12, marginBottom: 12 },
