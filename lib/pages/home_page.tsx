@@ -1,47 +1,342 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
+import type { IconName } from '../platform/icons';
 import { pushAndWait } from '../platform/navigation';
+import { PageState, usePageState } from '../platform/page_state';
 import type { PageName } from '../platform/routes';
 import { TitleBar } from '../platform/title_bar';
-import type { IconName } from '../platform/icons';
+import { errorText } from '../utils/error_text';
+import {
+  PrefsHelper,
+  StoredDataError,
+  type NoteRecord,
+  type ScheduleRecord,
+  type TaskRecord,
+} from '../utils/prefs_helper';
+import { LoadFailureBanner, LoadFailurePanel } from '../widgets/load_failure';
+
+/** The record list pages that the dashboard opens. */
+export type RecordListPage = Extract<PageName, 'SchedulePage' | 'NotesPage' | 'TasksPage'>;
+
+/** One line of the recent-activity feed. */
+export interface ActivityItem {
+  type: 'schedule' | 'note' | 'task';
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  time: string;
+  /** ARGB: the icon, and the tile behind it at 10 % opacity. */
+  color: number;
+  /** The page a tap on the line opens. */
+  page: RecordListPage;
+}
 
 interface Shortcut {
   label: string;
   icon: IconName;
   colour: number;
-  /** The page the card opens; the schedule and note pages are not there yet. */
-  target?: PageName;
+  target: RecordListPage;
 }
 
 /** The shortcut cards, left to right. */
 export const SHORTCUTS: readonly Shortcut[] = [
-  { label: '日程', icon: 'calendar-month', colour: AppColours.blue },
-  { label: '笔记', icon: 'note-text-outline', colour: AppColours.green },
+  { label: '日程', icon: 'calendar-month', colour: AppColours.blue, target: 'SchedulePage' },
+  { label: '笔记', icon: 'note-text-outline', colour: AppColours.green, target: 'NotesPage' },
   {
     label: '任务',
-    icon: 'checkbox-marked-circle-outline',
+    icon: 'clipboard-check-outline',
     colour: AppColours.orange,
     target: 'TasksPage',
   },
 ];
 
+/** Weekday names, Monday first. */
+export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+/** A piece of a date or time text that is not a decimal integer, or a date beyond the calendar. */
+class UnreadableDateError extends Error {
+  override name = 'UnreadableDateError';
+}
+
+/** A decimal integer, with an optional sign and nothing else around it. */
+function parseDecimal(text: string): number {
+  if (!/^[+-]?[0-9]+$/.test(text)) throw new UnreadableDateError(text);
+  return Number(text);
+}
+
+/**
+ * The local date-time of the given numbers, taken without a range test: what runs over carries
+ * into the next larger unit (month 13 is January of the next year, minute 75 is 1:15 past the
+ * hour). Years 0 to 99 stay what they are.
+ */
+function localDateTime(year: number, month: number, day: number, hour = 0, minute = 0): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, 0, 0);
+  if (Number.isNaN(date.getTime())) throw new UnreadableDateError(`${year}-${month}-${day}`);
+  return date;
+}
+
+/** A stored field that the feed shows as a text; anything else ends the load. */
+function textField(record: Record<string, unknown>, key: string, list: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') {
+    throw new StoredDataError(`“${list}”中有一条记录的“${key}”不是文本`);
+  }
+  return value;
+}
+
+/** What the home page reaches outside itself; tests hand in fakes. */
+export interface HomePageServices {
+  getSchedules(): Promise<ScheduleRecord[]>;
+  getNotes(): Promise<NoteRecord[]>;
+  getTasks(): Promise<TaskRecord[]>;
+  /** Opens `page` on top; resolves once that page has been closed, however it was closed. */
+  openPage(page: RecordListPage): Promise<void>;
+  now(): Date;
+}
+
+export const homePageServices: HomePageServices = {
+  getSchedules: () => PrefsHelper.getSchedules(),
+  getNotes: () => PrefsHelper.getNotes(),
+  getTasks: () => PrefsHelper.getTasks(),
+  openPage: (page) => pushAndWait(page),
+  now: () => new Date(),
+};
+
+export interface HomePageSnapshot {
+  /** The feed lines, schedule, note and task, each only when its list holds records. */
+  activities: readonly ActivityItem[];
+  /** Set until the first load has completed, successfully or not. */
+  loading: boolean;
+  /** Whether any load has completed successfully. */
+  loaded: boolean;
+  /** Why the last completed load failed, or null when it succeeded. */
+  loadError: string | null;
+}
+
+export class _HomePageState extends PageState<HomePageSnapshot> {
+  constructor(private readonly services: HomePageServices = homePageServices) {
+    super({ activities: [], loading: true, loaded: false, loadError: null });
+  }
+
+  override start(): void {
+    void this._loadActivities();
+  }
+
+  /**
+   * Reads the schedules, the notes and the tasks, one after the other, builds the feed from them
+   * and shows it in one step. Loads may overlap; whichever completes last decides what is shown.
+   * A failed load keeps the feed that is shown and says why.
+   */
+  async _loadActivities(): Promise<void> {
+    let activities: ActivityItem[];
+    try {
+      const schedules = await this.services.getSchedules();
+      const notes = await this.services.getNotes();
+      const tasks = await this.services.getTasks();
+      activities = this._buildActivities(schedules, notes, tasks);
+    } catch (error) {
+      this.setState({ loading: false, loadError: errorText(error) });
+      return;
+    }
+    this.setState({ activities, loading: false, loaded: true, loadError: null });
+  }
+
+  private _buildActivities(
+    schedules: readonly ScheduleRecord[],
+    notes: readonly NoteRecord[],
+    tasks: readonly TaskRecord[],
+  ): ActivityItem[] {
+    const activities: ActivityItem[] = [];
+    // The first of each list as stored: schedules are appended, so this is the earliest one
+    // still stored; notes are put in front, so this is the newest note.
+    const schedule = schedules[0];
+    if (schedule) {
+      activities.push({
+        type: 'schedule',
+        icon: 'calendar-today',
+        title: '最新日程',
+        subtitle: textField(schedule, 'title', 'schedules'),
+        time: textField(schedule, 'date', 'schedules'),
+        color: AppColours.blue,
+        page: 'SchedulePage',
+      });
+    }
+    const note = notes[0];
+    if (note) {
+      const subtitle = textField(note, 'title', 'notes');
+      activities.push({
+        type: 'note',
+        icon: 'note-plus-outline',
+        title: '新建笔记',
+        subtitle,
+        time: this._getTimeAgo(textField(note, 'time', 'notes')),
+        color: AppColours.green,
+        page: 'NotesPage',
+      });
+    }
+    if (tasks.length > 0) {
+      const completed = tasks.filter((task) => task.completed === true).length;
+      activities.push({
+        type: 'task',
+        icon: 'check-circle-outline',
+        title: '任务进度',
+        subtitle: `已完成${completed}/${tasks.length}个任务`,
+        time: this._getTaskTimeAgo(tasks),
+        color: AppColours.orange,
+        page: 'TasksPage',
+      });
+    }
+    return activities;
+  }
+
+  /**
+   * How long ago a time text of the form 2024-01-05 14:30 was: "N天前", "N小时前", "N分钟前" in
+   * the largest unit that reaches one, or "刚刚" (also for a time still to come). A text of any
+   * other form comes back as it is.
+   */
+  _getTimeAgo(text: string): string {
+    if (!text.includes('-') || !text.includes(':')) return text;
+    const halves = text.split(' ');
+    if (halves.length !== 2) return text;
+    const datePieces = halves[0].split('-');
+    const timePieces = halves[1].split(':');
+    if (datePieces.length !== 3 || timePieces.length !== 2) return text;
+    let then: Date;
+    try {
+      const [year, month, day, hour, minute] = [...datePieces, ...timePieces].map(parseDecimal);
+      then = localDateTime(year, month, day, hour, minute);
+    } catch {
+      return text;
+    }
+    const elapsed = this.services.now().getTime() - then.getTime();
+    const days = Math.trunc(elapsed / DAY_MS);
+    const hours = Math.trunc(elapsed / HOUR_MS);
+    const minutes = Math.trunc(elapsed / MINUTE_MS);
+    if (days > 0) return `${days}天前`;
+    if (hours > 0) return `${hours}小时前`;
+    if (minutes > 0) return `${minutes}分钟前`;
+    return '刚刚';
+  }
+
+  /**
+   * The deadline summary of a task list, from its latest year-month-day deadline (done tasks
+   * included): "N天后截止", "今天截止" or "已过期N天", in whole 24-hour periods from now. Deadlines
+   * of another form are passed over; the first one that looks like a date but cannot be read ends
+   * the search there. "任务管理" when no deadline was found, nothing for an empty list.
+   */
+  _getTaskTimeAgo(tasks: readonly TaskRecord[]): string {
+    if (tasks.length === 0) return '';
+    let latest: Date | null = null;
+    try {
+      for (const task of tasks) {
+        const deadline: unknown = task.deadline;
+        if (typeof deadline !== 'string') throw new UnreadableDateError('deadline');
+        if (!deadline.includes('-')) continue;
+        const pieces = deadline.split('-');
+        if (pieces.length !== 3) continue;
+        const [year, month, day] = pieces.map(parseDecimal);
+        const date = localDateTime(year, month, day);
+        if (latest === null || date.getTime() > latest.getTime()) latest = date;
+      }
+    } catch {
+      // The deadlines met so far still count.
+    }
+    if (latest === null) return '任务管理';
+    const days = Math.trunc((latest.getTime() - this.services.now().getTime()) / DAY_MS);
+    if (days > 0) return `${days}天后截止`;
+    if (days === 0) return '今天截止';
+    return `已过期${-days}天`;
+  }
+
+  /** Today's local date with its weekday, as 2024年1月5日 周五. */
+  _getCurrentDate(): string {
+    const now = this.services.now();
+    const weekday = WEEKDAYS[(now.getDay() + 6) % 7];
+    return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日 ${weekday}`;
+  }
+
+  /** Opens a record list page; the feed is read again once that page has closed. */
+  readonly _openPage = (page: RecordListPage): void => {
+    void this.services.openPage(page).then(() => this._loadActivities());
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
 export function HomePage() {
+  const [state, { activities, loading, loaded, loadError }] = usePageState(
+    () => new _HomePageState(),
+  );
+
+  let feed: ReactElement;
+  if (loading) {
+    feed = (
+      <View style={styles.feedLoading}>
+        <ActivityIndicator accessibilityLabel="正在加载动态" color={argb(AppColours.blue)} />
+      </View>
+    );
+  } else if (!loaded) {
+    feed = (
+      <LoadFailurePanel
+        title="动态加载失败"
+        reason={loadError ?? ''}
+        hint="从打开的页面返回时会重新加载"
+      />
+    );
+  } else {
+    feed = (
+      <>
+        {loadError !== null ? <LoadFailureBanner text={`动态刷新失败：${loadError}`} /> : null}
+        {activities.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>暂无动态</Text>
+          </View>
+        ) : (
+          <View style={styles.feed}>
+            {activities.map((item) => _buildActivityItem(item, state._openPage))}
+          </View>
+        )}
+      </>
+    );
+  }
+
   return (
     <View style={styles.page}>
       <TitleBar title="首页" />
       <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.welcome}>
+          <Text style={styles.welcomeTitle}>欢迎使用Tavumo</Text>
+          <Text style={styles.welcomeDate}>{`今天是 ${state._getCurrentDate()}`}</Text>
+        </View>
         <Text role="heading" style={styles.heading}>
           快捷功能
         </Text>
         <View style={styles.grid}>
           {SHORTCUTS.map((shortcut) =>
-            _buildFunctionCard(shortcut.colour, shortcut.icon, shortcut.label, shortcut.target),
+            _buildFunctionCard(
+              shortcut.colour,
+              shortcut.icon,
+              shortcut.label,
+              shortcut.target,
+              state._openPage,
+            ),
           )}
         </View>
+        <Text role="heading" style={[styles.heading, styles.feedHeading]}>
+          最近动态
+        </Text>
+        {feed}
       </ScrollView>
     </View>
   );
@@ -52,15 +347,16 @@ export function _buildFunctionCard(
   colour: number,
   icon: IconName,
   label: string,
-  target: PageName | undefined,
+  target: RecordListPage,
+  open: (page: RecordListPage) => void,
 ): ReactElement {
   return (
     <Pressable
       key={label}
       role="button"
       accessibilityLabel={label}
-      onPress={target === undefined ? undefined : () => void pushAndWait(target)}
-      style={({ pressed }) => [styles.card, pressed && target ? styles.cardPressed : null]}
+      onPress={() => open(target)}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={[styles.tile, { backgroundColor: argb(withAlpha(colour, 0x1a)) }]}>
         <MaterialCommunityIcons name={icon} size={28} color={argb(colour)} />
@@ -70,10 +366,46 @@ export function _buildFunctionCard(
   );
 }
 
+/** One feed line: its icon on a tinted tile, title over subtitle, and the time text at the end. */
+export function _buildActivityItem(
+  item: ActivityItem,
+  open: (page: RecordListPage) => void,
+): ReactElement {
+  return (
+    <Pressable
+      key={item.type}
+      role="button"
+      accessibilityLabel={`${item.title}：${item.subtitle}${item.time ? `，${item.time}` : ''}`}
+      onPress={() => open(item.page)}
+      style={({ pressed }) => [styles.line, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.lineTile, { backgroundColor: argb(withAlpha(item.color, 0x1a)) }]}>
+        <MaterialCommunityIcons name={item.icon} size={24} color={argb(item.color)} />
+      </View>
+      <View style={styles.lineTexts}>
+        <Text style={styles.lineTitle}>{item.title}</Text>
+        <Text style={styles.lineSubtitle} numberOfLines={2}>
+          {item.subtitle}
+        </Text>
+      </View>
+      {item.time ? <Text style={styles.lineTime}>{item.time}</Text> : null}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  content: { padding: 16 },
+  content: { padding: 16, paddingBottom: 24 },
+  welcome: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 20,
+    marginBottom: 20,
+  },
+  welcomeTitle: { fontSize: 22, fontWeight: 'bold' },
+  welcomeDate: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  feedHeading: { marginTop: 20 },
   grid: { flexDirection: 'row', gap: 12 },
   card: {
     flex: 1,
@@ -84,7 +416,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 4,
   },
-  cardPressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: '#EEEEEE' },
   tile: {
     width: 52,
     height: 52,
@@ -93,4 +425,40 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardLabel: { fontSize: 14, marginTop: 8, textAlign: 'center' },
+  feedLoading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  empty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingVertical: 32,
+    paddingHorizontal: 16,
+  },
+  emptyText: { fontSize: 14, color: argb(AppColours.grey), textAlign: 'center' },
+  feed: { gap: 8 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+  },
+  lineTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lineTexts: { flex: 1, minWidth: 0 },
+  lineTitle: { fontSize: 15, fontWeight: 'bold' },
+  lineSubtitle: { fontSize: 13, color: argb(AppColours.textGrey), marginTop: 2 },
+  lineTime: {
+    maxWidth: '38%',
+    fontSize: 12,
+    color: argb(AppColours.grey),
+    textAlign: 'right',
+  },
 });
