@@ -30,6 +30,30 @@ describe('the navigation stack', () => {
     expect(closed).toBe(2);
   });
 
+  it('opens a page once for a double tap, and a different record on top of it', async () => {
+    renderPage('MainPage');
+    const first = { title: '甲', completed: false, priority: '中', deadline: '' };
+    const second = { ...first };
+    let closed = 0;
+    await act(async () => {
+      void pushAndWait('TasksPage').then(() => (closed += 1));
+      void pushAndWait('TasksPage').then(() => (closed += 1));
+      push('TaskDetailPage', { task: first });
+      push('TaskDetailPage', { task: first });
+    });
+    expect(stackNames()).toEqual(['MainPage', 'TasksPage', 'TaskDetailPage']);
+    await act(async () => push('TaskDetailPage', { task: second }));
+    expect(stackNames()).toEqual(['MainPage', 'TasksPage', 'TaskDetailPage', 'TaskDetailPage']);
+
+    await pressBack();
+    await pressBack();
+    expect(closed).toBe(0);
+    await pressBack();
+    expect(stackNames()).toEqual(['MainPage']);
+    // Both taps were waiting on the one page that opened.
+    expect(closed).toBe(2);
+  });
+
   it("closes only its own page with the title bar's back, however fast it is tapped", async () => {
     renderPage('MainPage');
     await act(async () => push('PrivacyPage'));

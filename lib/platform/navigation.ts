@@ -82,15 +82,45 @@ export function removeWatched(token: number): void {
   navigationRef.dispatch({ ...CommonActions.goBack(), source: route.key, target: state.key });
 }
 
-/** Opens `name` on top of the current page. */
+/**
+ * The route on top when it is `name` with these very params (the same record), as a second tap of a
+ * double tap finds the page the first tap opened; no page of the app opens itself.
+ */
+function sameOnTop(name: PageName, params: object | undefined) {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const top = state?.routes[state.index];
+  if (!top || top.name !== name) return undefined;
+  const { [TOKEN]: token, ...shown } = (top.params ?? {}) as Record<string, unknown>;
+  const asked = (params ?? {}) as Record<string, unknown>;
+  const keys = new Set([...Object.keys(shown), ...Object.keys(asked)]);
+  for (const key of keys) if (shown[key] !== asked[key]) return undefined;
+  return { token: typeof token === 'number' ? token : undefined };
+}
+
+/** Opens `name` on top of the current page, unless that very page is on top already. */
 export function push<K extends PageName>(name: K, ...[params]: ParamsArg<K>): void {
+  if (sameOnTop(name, params)) return;
   navigationRef.dispatch(StackActions.push(name, params));
 }
 
-/** Opens `name` on top and resolves once that page has been closed. */
+/**
+ * Opens `name` on top and resolves once that page has been closed. When that very page is on top
+ * already (a double tap), nothing more opens and the wait is on the page that is there.
+ */
 export function pushAndWait<K extends PageName>(name: K, ...[params]: ParamsArg<K>): Promise<void> {
   return new Promise((resolve) => {
-    pushWatched(name, params as RootStackParamList[K], resolve);
+    const onTop = sameOnTop(name, params);
+    if (!onTop) {
+      pushWatched(name, params as RootStackParamList[K], resolve);
+      return;
+    }
+    const entry = onTop.token === undefined ? undefined : watched.get(onTop.token);
+    if (!entry) return resolve();
+    const settleFirst = entry.onGone;
+    entry.onGone = () => {
+      settleFirst();
+      resolve();
+    };
   });
 }
 
