@@ -20,7 +20,7 @@ interface Shortcut {
 /** The shortcut cards, left to right. */
 export const SHORTCUTS: readonly Shortcut[] = [
   { label: '日程', icon: 'calendar-month', colour: AppColours.blue },
-  { label: '笔记', icon: 'note-text-outline', colour: AppColours.green },
+  { label: '笔记', icon: 'note-text-outline', colour: AppColours.green, target: 'NotesPage' },
   {
     label: '任务',
     icon: 'checkbox-marked-circle-outline',
