@@ -4,6 +4,7 @@ module.exports = {
   // A cold transform cache on a busy machine makes the first rendered tests slow; slowness alone
   // must never fail a run.
   testTimeout: 60000,
+  globalSetup: '<rootDir>/test/time_zone.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   moduleNameMapper: {

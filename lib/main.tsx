@@ -21,6 +21,8 @@ import {
 import { AboutPage } from './pages/about_page';
 import { FeedbackPage } from './pages/feedback_page';
 import { MainPage } from './pages/main_page';
+import { NoteDetailPage } from './pages/note_detail_page';
+import { NotesPage } from './pages/notes_page';
 import { PrivacyPage } from './pages/privacy_page';
 import { TaskDetailPage } from './pages/task_detail_page';
 import { TasksPage } from './pages/tasks_page';
@@ -113,6 +115,8 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
                 <Stack.Screen name="MainPage" component={MainPage} />
                 <Stack.Screen name="TasksPage" component={TasksPage} />
                 <Stack.Screen name="TaskDetailPage" component={TaskDetailPage} />
+                <Stack.Screen name="NotesPage" component={NotesPage} />
+                <Stack.Screen name="NoteDetailPage" component={NoteDetailPage} />
                 <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
                 <Stack.Screen name="AboutPage" component={AboutPage} />
                 <Stack.Screen name="PrivacyPage" component={PrivacyPage} />

@@ -1,7 +1,3 @@
-/**
- * @jest-environment ./test/zone_environment.js
- * @time-zone Asia/Shanghai
- */
 import { act, fireEvent, userEvent } from '@testing-library/react-native';
 
 import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';

@@ -32,6 +32,8 @@ export abstract class ListPageState<
   private loads = 0;
   /** Counts saves, so that a failed save knows whether a later one carried its change. */
   private saves = 0;
+  /** Counts the loads whose list was put in place, the first one included. */
+  private listsLoaded = 0;
   private stopWatching: (() => void) | null = null;
 
   protected constructor(
@@ -49,6 +51,14 @@ export abstract class ListPageState<
   /** The page's copy of the list, in stored order. */
   get list(): readonly R[] {
     return this.listOf(this.state);
+  }
+
+  /**
+   * How many times the list has been read from the store and put in place. A change whose save
+   * fails after a later read came in has nothing to take back out: the list shown is the stored one.
+   */
+  protected get loadsShown(): number {
+    return this.listsLoaded;
   }
 
   override start(): void {
@@ -70,6 +80,7 @@ export abstract class ListPageState<
     try {
       const list = await this.storage.read();
       if (load !== this.loads) return;
+      this.listsLoaded += 1;
       this.setState({ ...this.withList(list), loading: false, loadError: null });
     } catch (error) {
       if (load !== this.loads) return;

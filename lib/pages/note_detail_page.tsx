@@ -1,0 +1,84 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColours, argb, withAlpha } from '../platform/colours';
+import type { RootStackParamList } from '../platform/routes';
+import { TitleBar } from '../platform/title_bar';
+import { fieldText } from './tasks_page';
+
+/** The note's colour at 10 % opacity: 255 × 0.1, rounded. */
+export const TINT_ALPHA = 0x1a;
+
+/** One note, read-only, in its colour: drawn from the very record the note list holds. */
+export function NoteDetailPage() {
+  const { note } = useRoute<RouteProp<RootStackParamList, 'NoteDetailPage'>>().params;
+  const insets = useSafeAreaInsets();
+  const colour = note.color;
+
+  return (
+    <View style={styles.page}>
+      <LinearGradient
+        testID="note-detail-background"
+        colors={[argb(withAlpha(colour, TINT_ALPHA)), argb(AppColours.white)]}
+        style={StyleSheet.absoluteFill}
+      />
+      <TitleBar title="笔记详情" colour={colour} foreground={AppColours.white} back />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+        <View style={[styles.card, styles.headerCard]}>
+          <View testID="note-detail-bar" style={[styles.bar, { backgroundColor: argb(colour) }]} />
+          <View style={styles.cardBody}>
+            <Text role="heading" style={styles.title}>
+              {fieldText(note.title)}
+            </Text>
+            <View style={styles.timeRow}>
+              <MaterialCommunityIcons
+                name="clock-outline"
+                size={16}
+                color={argb(AppColours.grey)}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+              <Text style={styles.time}>{fieldText(note.time)}</Text>
+            </View>
+          </View>
+        </View>
+        <View style={[styles.card, styles.contentCard]}>
+          <Text role="heading" style={styles.contentHeading}>
+            笔记内容
+          </Text>
+          <Text selectable style={styles.contentText}>
+            {fieldText(note.content)}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 16, gap: 16 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  headerCard: { flexDirection: 'row' },
+  bar: { width: 5 },
+  cardBody: { flex: 1, minWidth: 0, padding: 20 },
+  contentCard: { padding: 20 },
+  title: { fontSize: 22, fontWeight: 'bold', color: argb(AppColours.nearBlack) },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  time: { fontSize: 14, color: argb(AppColours.grey), flexShrink: 1 },
+  contentHeading: { fontSize: 14, fontWeight: '600', color: argb(AppColours.textGrey) },
+  contentText: {
+    fontSize: 16,
+    lineHeight: 26,
+    color: argb(AppColours.nearBlack),
+    marginTop: 12,
+  },
+});

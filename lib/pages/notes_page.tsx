@@ -1,0 +1,421 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColours, argb } from '../platform/colours';
+import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
+import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
+import { push } from '../platform/navigation';
+import { useOneAtATime } from '../platform/one_at_a_time';
+import { usePageState } from '../platform/page_state';
+import { TitleBar } from '../platform/title_bar';
+import { showToast } from '../platform/toast';
+import {
+  PrefsHelper,
+  STORE_KEYS,
+  formatTimestampText,
+  type Colour,
+  type NoteRecord,
+} from '../utils/prefs_helper';
+import {
+  BLUE_CHOICE,
+  ColourPicker,
+  GREEN_CHOICE,
+  ORANGE_CHOICE,
+  PURPLE_CHOICE,
+} from '../widgets/colour_picker';
+import { DialogTextField } from '../widgets/dialog_fields';
+import { fieldText } from './tasks_page';
+
+/** The colours a new note can get, in the order the picker offers them; the first is the default. */
+export const NOTE_COLOURS = [BLUE_CHOICE, GREEN_CHOICE, ORANGE_CHOICE, PURPLE_CHOICE] as const;
+
+/** The top of the note page's background, fading to white. */
+export const LIGHT_GREEN = 0xffe8f5e9;
+
+/** What the new-note dialog hands over on "确定". */
+export interface NewNoteInput {
+  title: string;
+  content: string;
+  colour: Colour;
+}
+
+/** What the note page reaches outside itself; tests hand in fakes. */
+export interface NotesPageServices {
+  getNotes(): Promise<NoteRecord[]>;
+  saveNotes(notes: readonly NoteRecord[]): Promise<void>;
+  /** Calls back when another tab of the app changed the stored notes. */
+  watchNotes(onChange: () => void): () => void;
+  showToast(text: string): void;
+  openNoteDetail(note: NoteRecord): void;
+  showAddNoteDialog(state: _NotesPageState): DialogHandle;
+  now(): Date;
+}
+
+export interface NotesPageSnapshot extends ListLoadSnapshot {
+  /** The notes in stored order, newest first. The array is replaced on every change. */
+  notes: readonly NoteRecord[];
+}
+
+/**
+ * `note` put back into `notes` where it stood in `before`, the list it was deleted from: just above
+ * the nearest later note of `before` that is still there, or else just below the nearest earlier
+ * one. Notes added since are newer, so with no old neighbour left it goes to the end.
+ */
+export function putBack(
+  notes: readonly NoteRecord[],
+  note: NoteRecord,
+  before: readonly NoteRecord[],
+  index: number,
+): readonly NoteRecord[] {
+  if (notes.includes(note)) return notes;
+  const positions = new Map<NoteRecord, number>();
+  notes.forEach((candidate, position) => positions.set(candidate, position));
+  const insertAt = (at: number) => [...notes.slice(0, at), note, ...notes.slice(at)];
+  for (let i = index + 1; i < before.length; i += 1) {
+    const at = positions.get(before[i]);
+    if (at !== undefined) return insertAt(at);
+  }
+  for (let i = index - 1; i >= 0; i -= 1) {
+    const at = positions.get(before[i]);
+    if (at !== undefined) return insertAt(at + 1);
+  }
+  return insertAt(notes.length);
+}
+
+export class _NotesPageState extends ListPageState<NoteRecord, NotesPageSnapshot> {
+  constructor(private readonly services: NotesPageServices = notesPageServices) {
+    super(
+      { notes: [], loading: true, loadError: null },
+      {
+        read: () => services.getNotes(),
+        write: (notes) => services.saveNotes(notes),
+        watch: (onChange) => services.watchNotes(onChange),
+        showToast: (text) => services.showToast(text),
+      },
+    );
+  }
+
+  protected listOf(snapshot: NotesPageSnapshot): readonly NoteRecord[] {
+    return snapshot.notes;
+  }
+
+  protected withList(notes: readonly NoteRecord[]): Partial<NotesPageSnapshot> {
+    return { notes };
+  }
+
+  /** Reads the stored notes; a failed first load is kept so the page can say so. */
+  _loadNotes(): Promise<void> {
+    return this.loadList();
+  }
+
+  /** Stores the whole list as it stands now. */
+  _saveNotes(): Promise<void> {
+    return this.saveList();
+  }
+
+  /**
+   * Removes the note at once, without asking, and stores the shorter list. A failed save puts the
+   * note back at its place, unless the list has been read afresh from the store meanwhile.
+   */
+  readonly _deleteNote = (note: NoteRecord): void => {
+    const before = this.state.notes;
+    const index = before.indexOf(note);
+    if (index < 0) return;
+    const loads = this.loadsShown;
+    const next = before.slice();
+    next.splice(index, 1);
+    void this.commit(next, (notes) =>
+      this.loadsShown === loads ? putBack(notes, note, before, index) : notes,
+    );
+  };
+
+  readonly _openNote = (note: NoteRecord): void => {
+    this.services.openNoteDetail(note);
+  };
+
+  readonly _showAddNoteDialog = (): void => {
+    this.services.showAddNoteDialog(this);
+  };
+
+  /**
+   * "确定" of the new-note dialog: refuses an empty title or content (as typed, spaces count),
+   * puts the note first in one redraw, waits for the save, and closes the dialog if it is still
+   * shown. A failed save takes the note back out and keeps the dialog open with what was typed.
+   */
+  async _confirmNewNote(input: NewNoteInput, dialog: DialogHandle): Promise<void> {
+    if (input.title.length === 0 || input.content.length === 0) {
+      this.services.showToast('请填写完整信息');
+      return;
+    }
+    const note: NoteRecord = {
+      title: input.title,
+      content: input.content,
+      time: formatTimestampText(this.services.now()),
+      color: input.colour >>> 0,
+    };
+    const stored = await this.commit([note, ...this.state.notes], (notes) =>
+      notes.filter((candidate) => candidate !== note),
+    );
+    if (stored && dialog.isShown) dialog.close();
+  }
+}
+
+export const notesPageServices: NotesPageServices = {
+  getNotes: () => PrefsHelper.getNotes(),
+  saveNotes: (notes) => PrefsHelper.saveNotes(notes),
+  watchNotes: (onChange) => PrefsHelper.watchList(STORE_KEYS.notes, onChange),
+  showToast,
+  openNoteDetail: (note) => push('NoteDetailPage', { note }),
+  showAddNoteDialog: (state) =>
+    showDialog((handle) => <AddNoteDialog state={state} handle={handle} />),
+  now: () => new Date(),
+};
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+// Each record keeps one key for as long as it lives, so a delete redraws no other card.
+const noteKeys = new WeakMap<NoteRecord, string>();
+let nextNoteKey = 1;
+
+export function keyOfNote(note: NoteRecord): string {
+  let key = noteKeys.get(note);
+  if (key === undefined) {
+    key = `note-${nextNoteKey++}`;
+    noteKeys.set(note, key);
+  }
+  return key;
+}
+
+export function NotesPage() {
+  const [state, { notes, loading, loadError }] = usePageState(() => new _NotesPageState());
+  const insets = useSafeAreaInsets();
+  const renderItem: ListRenderItem<NoteRecord> = useCallback(
+    ({ item }) => _buildNoteItem(item, state),
+    [state],
+  );
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={argb(AppColours.green)} />
+      </View>
+    );
+  } else if (loadError !== null) {
+    body = (
+      <View style={styles.centre} role="alert">
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={48}
+          color={argb(AppColours.red)}
+        />
+        <Text style={styles.failureTitle}>笔记加载失败</Text>
+        <Text style={styles.failureText}>{loadError}</Text>
+      </View>
+    );
+  } else if (notes.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialCommunityIcons
+          name="note-outline"
+          size={96}
+          color={argb(AppColours.grey)}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={styles.emptyText}>暂无笔记</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={notes}
+        keyExtractor={keyOfNote}
+        renderItem={renderItem}
+        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <LinearGradient
+        colors={[argb(LIGHT_GREEN), argb(AppColours.white)]}
+        style={StyleSheet.absoluteFill}
+      />
+      <TitleBar title="笔记管理" colour={AppColours.green} foreground={AppColours.white} back />
+      {body}
+      {loading || loadError !== null ? null : (
+        <FAB
+          icon="plus"
+          color="#fff"
+          accessibilityLabel="添加笔记"
+          onPress={state._showAddNoteDialog}
+          style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+        />
+      )}
+    </View>
+  );
+}
+
+interface NoteItemActions {
+  _openNote(note: NoteRecord): void;
+  _deleteNote(note: NoteRecord): void;
+}
+
+/** The card of one note: a tap opens its details, the waste bin deletes it. */
+export function _buildNoteItem(note: NoteRecord, actions: NoteItemActions): ReactElement {
+  return <NoteItem note={note} onOpen={actions._openNote} onDelete={actions._deleteNote} />;
+}
+
+interface NoteItemProps {
+  note: NoteRecord;
+  onOpen(note: NoteRecord): void;
+  onDelete(note: NoteRecord): void;
+}
+
+// Notes are never changed in place, so a card with the same record draws the same.
+const NoteItem = memo(function NoteItem({ note, onOpen, onDelete }: NoteItemProps) {
+  const title = fieldText(note.title);
+  return (
+    <View style={styles.card}>
+      <View style={[styles.bar, { backgroundColor: argb(note.color) }]} />
+      <Pressable
+        role="button"
+        onPress={() => onOpen(note)}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+        style={({ pressed }) => [styles.cardBody, pressed ? styles.cardPressed : null]}
+      >
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.cardContent}>
+          {fieldText(note.content)}
+        </Text>
+        <Text style={styles.cardTime}>{fieldText(note.time)}</Text>
+      </Pressable>
+      <IconButton
+        icon="delete-outline"
+        iconColor={argb(AppColours.red)}
+        size={22}
+        accessibilityLabel={`删除笔记 ${title}`}
+        onPress={() => onDelete(note)}
+        style={styles.delete}
+      />
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The new-note dialog: its inputs live here, so choosing a colour redraws the dialog only.
+
+/** The content field shows five lines; more scroll inside it. */
+const CONTENT_LINES = 5;
+const LINE_HEIGHT = 24;
+/** The room an outlined field keeps above and below its text. */
+const FIELD_PADDING = 28;
+
+function AddNoteDialog({ state, handle }: { state: _NotesPageState; handle: DialogHandle }) {
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [colour, setColour] = useState<Colour>(NOTE_COLOURS[0].colour);
+  const contentInput = useRef<NativeTextInput>(null);
+  // A large system font makes every line taller; the field keeps its five lines.
+  const { fontScale } = useWindowDimensions();
+  const confirm = useOneAtATime(
+    () => state._confirmNewNote({ title, content, colour }, handle),
+    () => handle.isShown,
+  );
+
+  return (
+    <DialogFrame
+      title="新建笔记"
+      maxWidth={480}
+      actions={
+        <>
+          <Button mode="text" onPress={() => handle.close()}>
+            取消
+          </Button>
+          <Button
+            mode="contained"
+            disabled={confirm.busy}
+            onPress={confirm.run}
+            buttonColor={argb(AppColours.green)}
+          >
+            确定
+          </Button>
+        </>
+      }
+    >
+      <DialogTextField
+        label="笔记标题"
+        value={title}
+        onChangeText={setTitle}
+        accent={AppColours.green}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => contentInput.current?.focus()}
+      />
+      <DialogTextField
+        ref={contentInput}
+        label="笔记内容"
+        value={content}
+        onChangeText={setContent}
+        accent={AppColours.green}
+        multiline
+        numberOfLines={CONTENT_LINES}
+        scrollEnabled
+        style={{ lineHeight: LINE_HEIGHT }}
+        contentStyle={{ height: LINE_HEIGHT * fontScale * CONTENT_LINES + FIELD_PADDING }}
+      />
+      <ColourPicker choices={NOTE_COLOURS} value={colour} onChange={setColour} />
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
+  failureText: {
+    fontSize: 14,
+    color: argb(AppColours.textGrey),
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  emptyText: { fontSize: 16, color: argb(AppColours.grey), marginTop: 12, textAlign: 'center' },
+  list: { padding: 16 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
+  bar: { width: 5 },
+  cardBody: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 14, paddingRight: 16 },
+  cardPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  // Room at the end of the title's row for the waste bin.
+  cardTitle: { fontSize: 16, fontWeight: 'bold', marginRight: 36, minHeight: 28 },
+  cardContent: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 4, lineHeight: 20 },
+  cardTime: { fontSize: 12, color: argb(AppColours.grey), marginTop: 8 },
+  delete: { position: 'absolute', top: 0, right: 0, margin: 2 },
+  fab: {
+    position: 'absolute',
+    backgroundColor: argb(AppColours.green),
+    borderRadius: 28,
+  },
+});
