@@ -17,6 +17,8 @@ import { AboutPage } from './pages/about_page';
 import { FeedbackPage } from './pages/feedback_page';
 import { MainPage } from './pages/main_page';
 import { PrivacyPage } from './pages/privacy_page';
+import { ScheduleDetailPage } from './pages/schedule_detail_page';
+import { SchedulePage } from './pages/schedule_page';
 import { TaskDetailPage } from './pages/task_detail_page';
 import { TasksPage } from './pages/tasks_page';
 import { UserAgreementPage } from './pages/user_agreement_page';
@@ -101,6 +103,8 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
                 <Stack.Screen name="MainPage" component={MainPage} />
                 <Stack.Screen name="TasksPage" component={TasksPage} />
                 <Stack.Screen name="TaskDetailPage" component={TaskDetailPage} />
+                <Stack.Screen name="SchedulePage" component={SchedulePage} />
+                <Stack.Screen name="ScheduleDetailPage" component={ScheduleDetailPage} />
                 <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
                 <Stack.Screen name="AboutPage" component={AboutPage} />
                 <Stack.Screen name="PrivacyPage" component={PrivacyPage} />

@@ -19,7 +19,7 @@ interface Shortcut {
 
 /** The shortcut cards, left to right. */
 export const SHORTCUTS: readonly Shortcut[] = [
-  { label: '日程', icon: 'calendar-month', colour: AppColours.blue },
+  { label: '日程', icon: 'calendar-month', colour: AppColours.blue, target: 'SchedulePage' },
   { label: '笔记', icon: 'note-text-outline', colour: AppColours.green },
   {
     label: '任务',
