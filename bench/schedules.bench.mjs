@@ -1,8 +1,8 @@
 // How the schedule page copes with many stored entries, in Chromium against the web export: the
 // time from a tap on the home page's "日程" card until the first card is drawn, how many cards the
-// page has built, the time to scroll to the end until the last card is drawn and the longest gap
-// between two frames meanwhile, and, for one entry added through the dialog, the time from
-// "确定" until the whole list is stored and until the new card shows.
+// page has built, the longest gap between two frames during a long swipe down the list, and, for
+// one entry added through the dialog, the time from "确定" until the whole list is stored and
+// until the dialog has gone.
 // Run: node bench/schedules.bench.mjs (after building dist/).
 import {
   acceptAgreementBeforeStart,
@@ -26,20 +26,10 @@ function makeSchedules(count) {
   }));
 }
 
-// Runs in the page: waits (frame by frame) until `check` holds, returns the milliseconds it took
-// and the longest gap between two frames.
+// Runs in the page: waits (frame by frame) until `check` holds.
 const untilInPage = `
   window.__until = (check) => new Promise((resolve) => {
-    const start = performance.now();
-    let last = start;
-    let longest = 0;
-    const step = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (check()) resolve({ ms: now - start, longestFrame: longest });
-      else requestAnimationFrame(step);
-    };
+    const step = () => (check() ? resolve() : requestAnimationFrame(step));
     step();
   });
 `;
@@ -66,34 +56,33 @@ async function measure(browser, url, count) {
   });
   const built = await page.locator('[data-testid="schedule-card"]').count();
 
-  // Scrolls the list to its end, as a fling to the bottom would, until the last card is drawn.
-  const scroll = await page.evaluate(async (total) => {
-    const lastTitle = `日程 ${total}：`;
+  // A steady scroll down the list, 60 px a frame for 240 frames (as a long, quick swipe): the
+  // longest gap between two frames meanwhile, and how far down the list it got.
+  const scroll = await page.evaluate(async () => {
     const first = document.querySelector('[data-testid="schedule-card"]');
     let scroller = first.parentElement;
     while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1)
       scroller = scroller.parentElement;
-    const isDrawn = () =>
-      [...document.querySelectorAll('[data-testid="schedule-card"]')].some((card) =>
-        card.getAttribute('aria-label').startsWith(lastTitle),
-      );
-    const start = performance.now();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = await frame();
     let longest = 0;
-    for (let tries = 0; ; tries += 1) {
-      if (tries === 500) return { ms: NaN, longestFrame: NaN };
-      scroller.scrollTop = scroller.scrollHeight;
-      const step = await window.__until(() => true);
-      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-      longest = Math.max(longest, step.longestFrame);
-      if (isDrawn()) break;
+    for (let i = 0; i < 240; i += 1) {
+      scroller.scrollTop += 60;
+      const now = await frame();
+      longest = Math.max(longest, now - last);
+      last = now;
     }
-    return { ms: performance.now() - start, longestFrame: longest };
-  }, count);
+    const cards = [...document.querySelectorAll('[data-testid="schedule-card"]')];
+    const reached = Number(/^日程 (\d+)：/.exec(cards.at(-1).getAttribute('aria-label'))[1]);
+    return { longestFrame: longest, reached, built: cards.length };
+  });
 
   await page.getByRole('button', { name: '添加日程' }).click();
   await page.getByLabel('日程标题').fill('新日程');
   await page.getByLabel('时间（如：09:00 - 10:00）').fill('16:00 - 17:00');
   await page.getByLabel('地点', { exact: true }).fill('前台');
+  // From "确定" until the whole list is stored, and until the dialog has gone (it closes once the
+  // save has completed, after the page has redrawn with the new entry).
   const add = await page.evaluate(async () => {
     const confirm = [...document.querySelectorAll('[role="button"]')].find(
       (element) => element.textContent === '确定',
@@ -103,13 +92,13 @@ async function measure(browser, url, count) {
     confirm.click();
     await window.__until(() => window.localStorage.getItem('schedules') !== before);
     const stored = performance.now() - start;
-    await window.__until(() =>
-      [...document.querySelectorAll('[data-testid="schedule-card"]')].some((card) =>
-        card.getAttribute('aria-label').startsWith('新日程，'),
-      ),
-    );
-    return { stored, drawn: performance.now() - start };
+    await window.__until(() => !document.querySelector('[aria-label="日程标题"]'));
+    return { stored, closed: performance.now() - start };
   });
+  const storedCount = await page.evaluate(
+    () => JSON.parse(window.localStorage.getItem('schedules')).length,
+  );
+  if (storedCount !== count + 1) throw new Error(`stored ${storedCount} entries, not ${count + 1}`);
   await context.close();
   return { open, built, scroll, add, bytes: Buffer.byteLength(text) };
 }
@@ -119,35 +108,25 @@ const browser = await launchBrowser();
 try {
   console.log(
     'entries  stored KiB  cards built  open: first card / shown (ms)' +
-      '  scroll to end: drawn / longest frame (ms)  add: stored / drawn (ms)',
+      '  swipe: longest frame (ms) / last card reached / cards built' +
+      '  add: stored / dialog gone (ms)',
   );
   for (const count of SIZES) {
     const runs = [];
     for (let round = 0; round < ROUNDS; round += 1)
       runs.push(await measure(browser, server.url, count));
     const median = (pick) => runs.map(pick).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-    const pair = (a, b, width) =>
-      `${median(a).toFixed(0)} / ${median(b).toFixed(0)}`.padStart(width);
+    const ms = (pick) => median(pick).toFixed(0);
     console.log(
       [
         String(count).padStart(7),
         (runs[0].bytes / 1024).toFixed(0).padStart(12),
         String(runs[0].built).padStart(13),
-        pair(
-          (r) => r.open.firstItem,
-          (r) => r.open.shown,
-          31,
-        ),
-        pair(
-          (r) => r.scroll.ms,
-          (r) => r.scroll.longestFrame,
-          43,
-        ),
-        pair(
-          (r) => r.add.stored,
-          (r) => r.add.drawn,
-          25,
-        ),
+        `${ms((r) => r.open.firstItem)} / ${ms((r) => r.open.shown)}`.padStart(31),
+        [ms((r) => r.scroll.longestFrame), ms((r) => r.scroll.reached), ms((r) => r.scroll.built)]
+          .join(' / ')
+          .padStart(60),
+        `${ms((r) => r.add.stored)} / ${ms((r) => r.add.closed)}`.padStart(33),
       ].join(''),
     );
   }
