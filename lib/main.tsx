@@ -24,6 +24,8 @@ import { MainPage } from './pages/main_page';
 import { NoteDetailPage } from './pages/note_detail_page';
 import { NotesPage } from './pages/notes_page';
 import { PrivacyPage } from './pages/privacy_page';
+import { ScheduleDetailPage } from './pages/schedule_detail_page';
+import { SchedulePage } from './pages/schedule_page';
 import { TaskDetailPage } from './pages/task_detail_page';
 import { TasksPage } from './pages/tasks_page';
 import { UserAgreementPage } from './pages/user_agreement_page';
@@ -117,6 +119,8 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
                 <Stack.Screen name="TaskDetailPage" component={TaskDetailPage} />
                 <Stack.Screen name="NotesPage" component={NotesPage} />
                 <Stack.Screen name="NoteDetailPage" component={NoteDetailPage} />
+                <Stack.Screen name="SchedulePage" component={SchedulePage} />
+                <Stack.Screen name="ScheduleDetailPage" component={ScheduleDetailPage} />
                 <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
                 <Stack.Screen name="AboutPage" component={AboutPage} />
                 <Stack.Screen name="PrivacyPage" component={PrivacyPage} />

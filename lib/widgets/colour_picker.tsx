@@ -57,7 +57,8 @@ export function ColourPicker({ choices, value, onChange }: ColourPickerProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12, gap: 8 },
   label: { fontSize: 16 },
-  circles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Never wider than the row, so on a narrow dialog the circles wrap instead of being cut off.
+  circles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, maxWidth: '100%' },
   ring: {
     width: 44,
     height: 44,

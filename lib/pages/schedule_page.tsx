@@ -1,0 +1,418 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, FAB, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColours, argb } from '../platform/colours';
+import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
+import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
+import { push } from '../platform/navigation';
+import { useOneAtATime } from '../platform/one_at_a_time';
+import { usePageState } from '../platform/page_state';
+import { TitleBar } from '../platform/title_bar';
+import { showToast } from '../platform/toast';
+import { PrefsHelper, STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
+import {
+  BLUE_CHOICE,
+  ColourPicker,
+  GREEN_CHOICE,
+  ORANGE_CHOICE,
+  PURPLE_CHOICE,
+  type ColourChoice,
+} from '../widgets/colour_picker';
+import { DialogTextField, DropDownField } from '../widgets/dialog_fields';
+import { fieldText } from './tasks_page';
+
+/** The day labels a new entry can get, in the order the chooser offers them. */
+export const DAY_LABELS = ['今天', '明天', '后天'] as const;
+export const DEFAULT_DAY = '今天';
+
+/** The colours a new entry can get, in the order offered; the first is the default. */
+export const SCHEDULE_COLOURS: readonly ColourChoice[] = [
+  BLUE_CHOICE,
+  ORANGE_CHOICE,
+  GREEN_CHOICE,
+  PURPLE_CHOICE,
+];
+export const DEFAULT_SCHEDULE_COLOUR = SCHEDULE_COLOURS[0].colour;
+
+/** The light blue at the top of the page's background. */
+const LIGHT_BLUE = 0xffe3f2fd;
+
+/** An entry's colour as it is drawn; a record without a usable colour is drawn grey. */
+export function scheduleColour(schedule: ScheduleRecord): number {
+  return typeof schedule.color === 'number' ? schedule.color >>> 0 : AppColours.grey;
+}
+
+/** What the new-schedule dialog hands over on "确定". */
+export interface NewScheduleInput {
+  title: string;
+  time: string;
+  location: string;
+  date: string;
+  color: number;
+}
+
+/** What the schedule page reaches outside itself; tests hand in fakes. */
+export interface SchedulePageServices {
+  getSchedules(): Promise<ScheduleRecord[]>;
+  saveSchedules(schedules: readonly ScheduleRecord[]): Promise<void>;
+  /** Calls back when another tab of the app changed the stored entries. */
+  watchSchedules(onChange: () => void): () => void;
+  showToast(text: string): void;
+  openScheduleDetail(schedule: ScheduleRecord): void;
+  showAddScheduleDialog(state: _SchedulePageState): DialogHandle;
+}
+
+export interface SchedulePageSnapshot extends ListLoadSnapshot {
+  /** The entries in stored order. The array is replaced on every change; the records are kept. */
+  schedules: readonly ScheduleRecord[];
+}
+
+export class _SchedulePageState extends ListPageState<ScheduleRecord, SchedulePageSnapshot> {
+  constructor(private readonly services: SchedulePageServices = schedulePageServices) {
+    super(
+      { schedules: [], loading: true, loadError: null },
+      {
+        read: () => services.getSchedules(),
+        write: (schedules) => services.saveSchedules(schedules),
+        watch: (onChange) => services.watchSchedules(onChange),
+        showToast: (text) => services.showToast(text),
+      },
+    );
+  }
+
+  protected listOf(snapshot: SchedulePageSnapshot): readonly ScheduleRecord[] {
+    return snapshot.schedules;
+  }
+
+  protected withList(schedules: readonly ScheduleRecord[]): Partial<SchedulePageSnapshot> {
+    return { schedules };
+  }
+
+  /** Reads the stored entries; a failed first load is kept so the page can say so. */
+  _loadSchedules(): Promise<void> {
+    return this.loadList();
+  }
+
+  /** Stores the whole list as it stands now. */
+  _saveSchedules(): Promise<void> {
+    return this.saveList();
+  }
+
+  readonly _openSchedule = (position: number): void => {
+    const schedule = this.state.schedules[position];
+    if (schedule) this.services.openScheduleDetail(schedule);
+  };
+
+  readonly _showAddScheduleDialog = (): void => {
+    this.services.showAddScheduleDialog(this);
+  };
+
+  /**
+   * "确定" of the new-schedule dialog: refuses an empty title, time or place (as typed, spaces
+   * count), appends the entry in one redraw, waits for the save, and closes the dialog if it is
+   * still shown. A failed save takes the entry back out and keeps the dialog open with what was
+   * entered, so that a retry stores it once.
+   */
+  async _confirmNewSchedule(input: NewScheduleInput, dialog: DialogHandle): Promise<void> {
+    if (input.title.length === 0 || input.time.length === 0 || input.location.length === 0) {
+      this.services.showToast('请填写完整信息');
+      return;
+    }
+    const schedule: ScheduleRecord = {
+      title: input.title,
+      time: input.time,
+      date: input.date,
+      location: input.location,
+      color: input.color >>> 0,
+    };
+    const stored = await this.commit([...this.state.schedules, schedule], (schedules) =>
+      schedules.filter((candidate) => candidate !== schedule),
+    );
+    if (stored && dialog.isShown) dialog.close();
+  }
+}
+
+export const schedulePageServices: SchedulePageServices = {
+  getSchedules: () => PrefsHelper.getSchedules(),
+  saveSchedules: (schedules) => PrefsHelper.saveSchedules(schedules),
+  watchSchedules: (onChange) => PrefsHelper.watchList(STORE_KEYS.schedules, onChange),
+  showToast,
+  openScheduleDetail: (schedule) => push('ScheduleDetailPage', { schedule }),
+  showAddScheduleDialog: (state) =>
+    showDialog((handle) => <AddScheduleDialog state={state} handle={handle} />),
+};
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+export function SchedulePage() {
+  const [state, { schedules, loading, loadError }] = usePageState(() => new _SchedulePageState());
+  const insets = useSafeAreaInsets();
+
+  const renderItem: ListRenderItem<ScheduleRecord> = useCallback(
+    ({ item, index }) => _buildScheduleItem(item, index, state._openSchedule),
+    [state],
+  );
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={argb(AppColours.blue)} />
+      </View>
+    );
+  } else if (loadError !== null) {
+    body = (
+      <View style={styles.centre} role="alert">
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={48}
+          color={argb(AppColours.red)}
+        />
+        <Text style={styles.failureTitle}>日程加载失败</Text>
+        <Text style={styles.failureText}>{loadError}</Text>
+      </View>
+    );
+  } else if (schedules.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <MaterialCommunityIcons
+          name="calendar-blank-outline"
+          size={80}
+          color={argb(AppColours.grey)}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={styles.emptyText}>暂无日程安排</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={schedules}
+        keyExtractor={keyOfPosition}
+        renderItem={renderItem}
+        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="日程管理" colour={AppColours.blue} foreground={AppColours.white} back />
+      <LinearGradient
+        colors={[argb(LIGHT_BLUE), '#ffffff']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={styles.body}
+      >
+        {body}
+      </LinearGradient>
+      {loading || loadError !== null ? null : (
+        <FAB
+          icon="plus"
+          color="#fff"
+          accessibilityLabel="添加日程"
+          onPress={state._showAddScheduleDialog}
+          style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+        />
+      )}
+    </View>
+  );
+}
+
+// Entries are only ever appended, so a position names the same entry for as long as it is shown.
+const keyOfPosition = (_schedule: ScheduleRecord, position: number) => String(position);
+
+/** The card of one entry; a tap opens its detail page with the record itself. */
+export function _buildScheduleItem(
+  schedule: ScheduleRecord,
+  position: number,
+  onOpen: (position: number) => void,
+): ReactElement {
+  return (
+    <ScheduleItem
+      position={position}
+      title={fieldText(schedule.title)}
+      time={fieldText(schedule.time)}
+      location={fieldText(schedule.location)}
+      date={fieldText(schedule.date)}
+      colour={scheduleColour(schedule)}
+      onOpen={onOpen}
+    />
+  );
+}
+
+interface ScheduleItemProps {
+  position: number;
+  title: string;
+  time: string;
+  location: string;
+  date: string;
+  colour: number;
+  onOpen(position: number): void;
+}
+
+const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
+  const { position, title, time, location, date, colour, onOpen } = props;
+  const tint = argb(colour);
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        testID="schedule-card"
+        accessibilityRole="button"
+        accessibilityLabel={`${title}，${date}，时间 ${time}，地点 ${location}`}
+        onPress={() => onOpen(position)}
+        style={styles.cardTouch}
+      >
+        <View style={styles.cardRow}>
+          <View testID="schedule-bar" style={[styles.bar, { backgroundColor: tint }]} />
+          <View style={styles.cardTexts}>
+            <Text style={styles.cardTitle}>{title}</Text>
+            <View style={styles.line}>
+              <MaterialCommunityIcons
+                name="clock-outline"
+                size={16}
+                color={argb(AppColours.textGrey)}
+              />
+              <Text style={styles.lineText}>{time}</Text>
+            </View>
+            <View style={styles.line}>
+              <MaterialCommunityIcons
+                name="map-marker-outline"
+                size={16}
+                color={argb(AppColours.textGrey)}
+              />
+              <Text style={styles.lineText}>{location}</Text>
+            </View>
+          </View>
+          <View testID="schedule-badge" style={[styles.badge, { backgroundColor: tint }]}>
+            <Text style={styles.badgeText}>{date}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The new-schedule dialog: its inputs live here, so choosing a day or a colour redraws the
+// dialog only.
+
+function AddScheduleDialog({ state, handle }: { state: _SchedulePageState; handle: DialogHandle }) {
+  const [title, setTitle] = useState('');
+  const [time, setTime] = useState('');
+  const [location, setLocation] = useState('');
+  const [date, setDate] = useState<string>(DEFAULT_DAY);
+  const [color, setColor] = useState(DEFAULT_SCHEDULE_COLOUR);
+  const confirm = useOneAtATime(
+    () => state._confirmNewSchedule({ title, time, location, date, color }, handle),
+    () => handle.isShown,
+  );
+
+  return (
+    <DialogFrame
+      title="添加日程"
+      maxWidth={480}
+      actions={
+        <>
+          <Button mode="text" onPress={() => handle.close()}>
+            取消
+          </Button>
+          <Button
+            mode="contained"
+            disabled={confirm.busy}
+            onPress={confirm.run}
+            buttonColor={argb(AppColours.blue)}
+          >
+            确定
+          </Button>
+        </>
+      }
+    >
+      <DialogTextField
+        label="日程标题"
+        value={title}
+        onChangeText={setTitle}
+        accent={AppColours.blue}
+      />
+      <DialogTextField
+        label="时间（如：09:00 - 10:00）"
+        value={time}
+        onChangeText={setTime}
+        accent={AppColours.blue}
+      />
+      <DialogTextField
+        label="地点"
+        value={location}
+        onChangeText={setLocation}
+        accent={AppColours.blue}
+      />
+      <DropDownField
+        label="日期"
+        value={date}
+        options={DAY_LABELS}
+        onChange={(day) => setDate(day || DEFAULT_DAY)}
+        accent={AppColours.blue}
+      />
+      <ColourPicker choices={SCHEDULE_COLOURS} value={color} onChange={setColor} />
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: {
+    fontSize: 16,
+    color: argb(AppColours.grey),
+    marginTop: 16,
+    textAlign: 'center',
+  },
+  failureTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
+  failureText: {
+    fontSize: 14,
+    color: argb(AppColours.textGrey),
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  list: { padding: 16 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    marginBottom: 12,
+    // The shadow is drawn by this view; the ripple inside is clipped to the rounded corners.
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardTouch: { padding: 16, borderRadius: 12, overflow: 'hidden' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bar: { width: 4, alignSelf: 'stretch', minHeight: 56, borderRadius: 2 },
+  cardTexts: { flex: 1, minWidth: 0, gap: 4 },
+  cardTitle: { fontSize: 16, fontWeight: 'bold', color: argb(AppColours.nearBlack) },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  lineText: { fontSize: 13, color: argb(AppColours.textGrey), flexShrink: 1 },
+  badge: {
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    maxWidth: '35%',
+    flexShrink: 0,
+  },
+  badgeText: { fontSize: 12, color: '#fff', textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    backgroundColor: argb(AppColours.blue),
+    borderRadius: 28,
+  },
+});
