@@ -21,7 +21,13 @@ import { TaskDetailPage } from './pages/task_detail_page';
 import { TasksPage } from './pages/tasks_page';
 import { UserAgreementPage } from './pages/user_agreement_page';
 import { AppColours, argb } from './platform/colours';
-import { DialogRoute, showDialog, type DialogHandle } from './platform/dialog';
+import {
+  DialogRoute,
+  DialogTapShield,
+  presentationOverDialogs,
+  showDialog,
+  type DialogHandle,
+} from './platform/dialog';
 import { navigationRef, onNavigationStateChange } from './platform/navigation';
 import { PageState, usePageState } from './platform/page_state';
 import { registerPreferenceStore } from './platform/preference_store';
@@ -74,7 +80,10 @@ export interface MyAppProps {
   initialParams?: object;
 }
 
-/** The root: the theme, the one navigation stack starting at the splash screen, the message host. */
+/**
+ * The root: the theme, the one navigation stack starting at the splash screen, the shield that
+ * takes taps while a dialog closes, and the message host above them all.
+ */
 export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
   const closed = useAppClosed();
   return (
@@ -95,7 +104,10 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
             >
               <Stack.Navigator
                 initialRouteName="SplashScreen"
-                screenOptions={{ headerShown: false }}
+                screenOptions={(props) => ({
+                  headerShown: false,
+                  ...presentationOverDialogs(props),
+                })}
               >
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
                 <Stack.Screen name="MainPage" component={MainPage} />
@@ -117,6 +129,7 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
               </Stack.Navigator>
             </NavigationContainer>
           )}
+          <DialogTapShield />
           <ToastHost />
         </View>
       </PaperProvider>

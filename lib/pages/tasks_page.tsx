@@ -16,7 +16,7 @@ import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { push } from '../platform/navigation';
 import { PageState, usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
-import { showToast } from '../platform/toast';
+import { showToast, useToastClearance } from '../platform/toast';
 import { errorText } from '../utils/error_text';
 import { PrefsHelper, formatDateText, type TaskRecord } from '../utils/prefs_helper';
 
@@ -189,6 +189,7 @@ export function buildSections(tasks: readonly TaskRecord[]): TaskSection[] {
 export function TasksPage() {
   const [state, { tasks, loading, loadError }] = usePageState(() => new _TasksPageState());
   const insets = useSafeAreaInsets();
+  const clearance = useToastClearance();
   const sections = useMemo(() => buildSections(tasks), [tasks]);
   const done = useMemo(() => tasks.filter(isCompleted).length, [tasks]);
 
@@ -244,7 +245,7 @@ export function TasksPage() {
           color="#fff"
           accessibilityLabel="添加任务"
           onPress={state._showAddTaskDialog}
-          style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+          style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }, clearance]}
         />
       )}
     </View>
