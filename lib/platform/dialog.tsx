@@ -57,8 +57,8 @@ let nextDialogId = 1;
 /**
  * How long a dialog keeps the taps around it once it has opened or closed, in milliseconds:
  * longer than the interval of a double tap (300 ms on Android) and than the fade of a dialog
- * route (150 ms on Android, about 300 ms on iOS), so the second tap of a double tap never lands
- * on what the first one opened or uncovered.
+ * route (150 ms on Android; UIKit's cross-dissolve on iOS, a few tenths of a second), so the
+ * second tap of a double tap never lands on what the first one opened or uncovered.
  */
 export const DIALOG_TAP_GUARD_MS = 400;
 
