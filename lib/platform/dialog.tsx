@@ -115,6 +115,8 @@ export function DialogTapShield() {
       <View
         testID="dialog-tap-shield"
         style={StyleSheet.absoluteFill}
+        // A native view of its own, never flattened away, so the platform's hit test finds it.
+        collapsable={false}
         onStartShouldSetResponder={() => true}
         aria-hidden
         accessibilityElementsHidden
