@@ -30,7 +30,13 @@ import { TaskDetailPage } from './pages/task_detail_page';
 import { TasksPage } from './pages/tasks_page';
 import { UserAgreementPage } from './pages/user_agreement_page';
 import { AppColours, argb } from './platform/colours';
-import { DialogRoute, showDialog, type DialogHandle } from './platform/dialog';
+import {
+  DialogRoute,
+  DialogTapShield,
+  presentationOverDialogs,
+  showDialog,
+  type DialogHandle,
+} from './platform/dialog';
 import { navigationRef, onNavigationStateChange, settleAllWatched } from './platform/navigation';
 import { PageState, usePageState } from './platform/page_state';
 import { registerPreferenceStore } from './platform/preference_store';
@@ -83,7 +89,10 @@ export interface MyAppProps {
   initialParams?: object;
 }
 
-/** The root: the theme, the one navigation stack starting at the splash screen, the message host. */
+/**
+ * The root: the theme, the one navigation stack starting at the splash screen, the shield that
+ * takes taps while a dialog closes, and the message host above them all.
+ */
 export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
   // Closing drops the whole stack; starting again builds a new one (a new key) from the splash
   // screen, so nothing of the last run's pages and dialogs carries over.
@@ -111,7 +120,10 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
             >
               <Stack.Navigator
                 initialRouteName="SplashScreen"
-                screenOptions={{ headerShown: false }}
+                screenOptions={(props) => ({
+                  headerShown: false,
+                  ...presentationOverDialogs(props),
+                })}
               >
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
                 <Stack.Screen name="MainPage" component={MainPage} />
@@ -137,6 +149,7 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
               </Stack.Navigator>
             </NavigationContainer>
           )}
+          <DialogTapShield />
           <ToastHost />
         </View>
       </PaperProvider>

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { MyApp } from '../lib/main';
+import { DIALOG_OPENING_LIMIT_MS } from '../lib/platform/dialog';
 import { navigationRef } from '../lib/platform/navigation';
 import type { PageName, RootStackParamList } from '../lib/platform/routes';
 
@@ -27,6 +28,14 @@ export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
+}
+
+/**
+ * Lets a dialog that has just opened settle, so that its backdrop takes taps. Jest has no native
+ * transitions to report, so this runs the longest wait out; it needs Jest's fake timers.
+ */
+export async function letDialogSettle(): Promise<void> {
+  await act(async () => jest.advanceTimersByTime(DIALOG_OPENING_LIMIT_MS));
 }
 
 /** Presses the system back action, as Android's back key does. */

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColours, argb } from '../platform/colours';
 import { PageState, usePageState } from '../platform/page_state';
 import type { IconName } from '../platform/icons';
+import { useToastAnchor } from '../platform/toast';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';
 import { WorkbenchPage } from './workbench_page';
@@ -46,6 +47,10 @@ export function MainPage() {
   const [state, { currentIndex }] = usePageState(() => new _MainPageState());
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // Short messages stand above the bar while this page is shown; until the bar has been
+  // measured, its least height stands in.
+  const [barHeight, setBarHeight] = useState(BAR_MIN_HEIGHT + insets.bottom);
+  useToastAnchor(barHeight);
 
   return (
     <View style={styles.page}>
@@ -67,6 +72,8 @@ export function MainPage() {
       </View>
       <View
         role="tablist"
+        testID="bottom-bar"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.bar,
           { paddingBottom: insets.bottom, borderTopColor: theme.colors.outlineVariant },
@@ -114,6 +121,9 @@ function BottomBarItem(props: {
   );
 }
 
+/** The least height of the bottom bar above the safe area, in logical pixels. */
+const BAR_MIN_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1 },
@@ -129,7 +139,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingTop: 8,
     paddingBottom: 6,
-    minHeight: 56,
+    minHeight: BAR_MIN_HEIGHT,
   },
   itemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   label: { fontSize: 12, marginTop: 2 },

@@ -1,6 +1,13 @@
 import { act, fireEvent, userEvent } from '@testing-library/react-native';
 
-import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';
+import {
+  letDialogSettle,
+  memoryStore,
+  renderPage,
+  screen,
+  settle,
+  stackNames,
+} from '../../test/render';
 import type { DialogHandle } from '../platform/dialog';
 import { navigationRef } from '../platform/navigation';
 import type { NoteRecord } from '../utils/prefs_helper';
@@ -280,6 +287,7 @@ describe('the new-note dialog', () => {
   async function openDialog(user: ReturnType<typeof setup>) {
     await user.press(screen.getByLabelText('添加笔记'));
     expect(screen.getByText('新建笔记')).toBeTruthy();
+    await letDialogSettle();
   }
 
   /** The colour circles' names, ringed ones marked. */

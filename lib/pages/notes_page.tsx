@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
@@ -35,6 +35,7 @@ import {
   ORANGE_CHOICE,
   PURPLE_CHOICE,
 } from '../widgets/colour_picker';
+import { AddButton } from '../widgets/add_button';
 import { DialogTextField } from '../widgets/dialog_fields';
 import { fieldText } from './tasks_page';
 
@@ -261,13 +262,7 @@ export function NotesPage() {
       <TitleBar title="笔记管理" colour={AppColours.green} foreground={AppColours.white} back />
       {body}
       {loading || loadError !== null ? null : (
-        <FAB
-          icon="plus"
-          color="#fff"
-          accessibilityLabel="添加笔记"
-          onPress={state._showAddNoteDialog}
-          style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
-        />
+        <AddButton label="添加笔记" colour={AppColours.green} onPress={state._showAddNoteDialog} />
       )}
     </View>
   );
@@ -413,9 +408,4 @@ const styles = StyleSheet.create({
   cardContent: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 4, lineHeight: 20 },
   cardTime: { fontSize: 12, color: argb(AppColours.grey), marginTop: 8 },
   delete: { position: 'absolute', top: 0, right: 0, margin: 2 },
-  fab: {
-    position: 'absolute',
-    backgroundColor: argb(AppColours.green),
-    borderRadius: 28,
-  },
 });

@@ -1,6 +1,14 @@
 import { act, fireEvent, userEvent } from '@testing-library/react-native';
 
-import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
+import {
+  letDialogSettle,
+  memoryStore,
+  pressBack,
+  renderPage,
+  screen,
+  settle,
+  stackNames,
+} from '../../test/render';
 import type { DialogHandle } from '../platform/dialog';
 import { navigationRef } from '../platform/navigation';
 import type { ScheduleRecord } from '../utils/prefs_helper';
@@ -281,9 +289,14 @@ describe('SchedulePage', () => {
 });
 
 describe('the new-schedule dialog', () => {
+  // Fake timers, so that the dialog's opening can be let run out (see letDialogSettle).
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   async function openDialog(user: ReturnType<typeof userEvent.setup>) {
     await user.press(screen.getByLabelText('添加日程'));
     expect(screen.getByText('添加日程')).toBeTruthy();
+    await letDialogSettle();
   }
 
   async function fill(
@@ -302,7 +315,7 @@ describe('the new-schedule dialog', () => {
       .map((radio) => radio.props.accessibilityLabel);
 
   it('offers "今天" and blue first, the days and colours in their order, and stores the defaults', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openSchedulePage([entry('旧', '后天', PURPLE)]);
     await openDialog(user);
     expect(screen.getByLabelText('日期：今天')).toBeTruthy();
@@ -333,7 +346,7 @@ describe('the new-schedule dialog', () => {
   });
 
   it('stores "后天" and purple exactly, and the new card shows them', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openSchedulePage();
     await openDialog(user);
     await fill(user, { title: '出差 "上海"', time: '下午', location: ' 虹桥 ' });
@@ -353,7 +366,7 @@ describe('the new-schedule dialog', () => {
   });
 
   it('appends three entries in the order added', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openSchedulePage();
     for (const title of ['一', '二', '三']) {
       await openDialog(user);
@@ -366,7 +379,7 @@ describe('the new-schedule dialog', () => {
   });
 
   it('refuses a missing place, keeping everything entered', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openSchedulePage();
     await openDialog(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00' });
@@ -385,7 +398,7 @@ describe('the new-schedule dialog', () => {
   });
 
   it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openSchedulePage();
     await openDialog(user);
     await fill(user, { title: '草稿', time: '10:00', location: '楼下' });
@@ -407,7 +420,7 @@ describe('the new-schedule dialog', () => {
   });
 
   it('closes at once on a tap outside during the save; the entry is still added and saved', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openSchedulePage();
     await openDialog(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
@@ -425,7 +438,7 @@ describe('the new-schedule dialog', () => {
   });
 
   it('keeps the dialog open after a failed save with the entry taken back out; a retry stores one', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openSchedulePage([entry('旧')]);
     await openDialog(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
@@ -447,7 +460,7 @@ describe('the new-schedule dialog', () => {
   });
 
   it('adds once when "确定" is pressed twice in one turn', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openSchedulePage();
     await openDialog(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
@@ -22,6 +22,7 @@ import {
   PURPLE_CHOICE,
   type ColourChoice,
 } from '../widgets/colour_picker';
+import { AddButton } from '../widgets/add_button';
 import { DialogTextField, DropDownField } from '../widgets/dialog_fields';
 import { fieldText } from './tasks_page';
 
@@ -215,12 +216,10 @@ export function SchedulePage() {
         {body}
       </LinearGradient>
       {loading || loadError !== null ? null : (
-        <FAB
-          icon="plus"
-          color="#fff"
-          accessibilityLabel="添加日程"
+        <AddButton
+          label="添加日程"
+          colour={AppColours.blue}
           onPress={state._showAddScheduleDialog}
-          style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
         />
       )}
     </View>
@@ -410,9 +409,4 @@ const styles = StyleSheet.create({
     flexShrink: 0,
   },
   badgeText: { fontSize: 12, color: '#fff', textAlign: 'center' },
-  fab: {
-    position: 'absolute',
-    backgroundColor: argb(AppColours.blue),
-    borderRadius: 28,
-  },
 });

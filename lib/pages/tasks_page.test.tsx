@@ -1,6 +1,13 @@
 import { act, fireEvent, userEvent } from '@testing-library/react-native';
 
-import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';
+import {
+  letDialogSettle,
+  memoryStore,
+  renderPage,
+  screen,
+  settle,
+  stackNames,
+} from '../../test/render';
 import type { DialogHandle } from '../platform/dialog';
 import { navigationRef } from '../platform/navigation';
 import type { TaskRecord } from '../utils/prefs_helper';
@@ -398,6 +405,7 @@ describe('the new-task dialog', () => {
   async function openDialog(user: ReturnType<typeof setup>) {
     await user.press(screen.getByLabelText('添加任务'));
     expect(screen.getByText('新建任务')).toBeTruthy();
+    await letDialogSettle();
   }
 
   it('adds a task with priority "中" and the deadline seven days on, last among the open ones', async () => {

@@ -8,7 +8,7 @@ import {
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
@@ -20,6 +20,7 @@ import { usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
 import { PrefsHelper, STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
+import { AddButton } from '../widgets/add_button';
 import { DialogTextField, DropDownField } from '../widgets/dialog_fields';
 
 /** The priorities a new task can get, in the order the chooser offers them. */
@@ -245,13 +246,7 @@ export function TasksPage() {
       <TitleBar title="任务管理" colour={AppColours.orange} foreground={AppColours.white} back />
       {body}
       {loading || loadError !== null ? null : (
-        <FAB
-          icon="plus"
-          color="#fff"
-          accessibilityLabel="添加任务"
-          onPress={state._showAddTaskDialog}
-          style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
-        />
+        <AddButton label="添加任务" colour={AppColours.orange} onPress={state._showAddTaskDialog} />
       )}
     </View>
   );
@@ -493,9 +488,4 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12 },
   deadline: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   deadlineText: { fontSize: 12, color: argb(AppColours.textGrey), flexShrink: 1 },
-  fab: {
-    position: 'absolute',
-    backgroundColor: argb(AppColours.orange),
-    borderRadius: 28,
-  },
 });

@@ -1,11 +1,30 @@
-import { useFocusEffect, useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  useFocusEffect,
+  useNavigation,
+  type ParamListBase,
+  type RouteProp,
+  useRoute,
+} from '@react-navigation/native';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushWatched, removeWatched } from './navigation';
 import type { RootStackParamList } from './routes';
+import { WindowLayer } from './window_layer';
 
 /** What the code that opened a dialog keeps of it. */
 export interface DialogHandle {
@@ -35,6 +54,78 @@ interface OpenDialog {
 const open = new Map<number, OpenDialog>();
 let nextDialogId = 1;
 
+/**
+ * How long a dialog keeps the taps around it once it has opened or closed, in milliseconds:
+ * longer than the interval of a double tap (300 ms on Android) and than the fade of a dialog
+ * route (150 ms on Android; UIKit's cross-dissolve on iOS, a few tenths of a second), so the
+ * second tap of a double tap never lands on what the first one opened or uncovered.
+ */
+export const DIALOG_TAP_GUARD_MS = 400;
+
+/** The longest the backdrop waits for the end of a dialog's opening fade, in milliseconds. */
+export const DIALOG_OPENING_LIMIT_MS = 1000;
+
+// The phone platforms report the end of a screen's appearing transition; the web draws a dialog
+// at once and reports nothing, so there the time alone counts.
+const reportsTransitions = Platform.OS === 'ios' || Platform.OS === 'android';
+
+// The shield at the root that takes every tap for a moment after a dialog has closed. A closing
+// dialog leaves the stack at once, so no end of its fade reaches the app: the time alone counts.
+// Each raise is numbered; the shield is up while the last number is not yet run out.
+let shield = { raised: 0, up: false };
+const shieldListeners = new Set<() => void>();
+
+function setShield(next: typeof shield): void {
+  shield = next;
+  shieldListeners.forEach((listener) => listener());
+}
+
+function raiseShield(): void {
+  setShield({ raised: shield.raised + 1, up: true });
+}
+
+function lowerShield(raised: number): void {
+  if (shield.raised === raised && shield.up) setShield({ raised, up: false });
+}
+
+function subscribeShield(listener: () => void): () => void {
+  shieldListeners.add(listener);
+  return () => {
+    shieldListeners.delete(listener);
+  };
+}
+
+const readShield = () => shield;
+
+/**
+ * Drawn at the root above the pages: for a moment after any dialog closes, a transparent layer
+ * over the whole window takes the taps, so the rest of a double tap on the dialog stays away
+ * from the page it uncovered.
+ */
+export function DialogTapShield() {
+  const { raised, up } = useSyncExternalStore(subscribeShield, readShield, readShield);
+  useEffect(() => {
+    if (!up) return undefined;
+    const timer = setTimeout(() => lowerShield(raised), DIALOG_TAP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [raised, up]);
+  if (!up) return null;
+  return (
+    <WindowLayer>
+      <View
+        testID="dialog-tap-shield"
+        style={StyleSheet.absoluteFill}
+        // A native view of its own, never flattened away, so the platform's hit test finds it.
+        collapsable={false}
+        onStartShouldSetResponder={() => true}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    </WindowLayer>
+  );
+}
+
 /** Shows a modal dialog over the current page. `render` draws its content; it owns its inputs. */
 export function showDialog(
   render: (handle: DialogHandle) => ReactNode,
@@ -59,6 +150,8 @@ export function showDialog(
         if (!shown) return;
         shown = false;
         entry.closing = true;
+        // Raised before the route goes, so no frame shows the page uncovered and unguarded.
+        raiseShield();
         removeWatched(token);
       },
       closed,
@@ -66,6 +159,7 @@ export function showDialog(
   };
   open.set(dialogId, entry);
   token = pushWatched('DialogRoute', { dialogId }, () => {
+    if (!entry.closing) raiseShield();
     shown = false;
     open.delete(dialogId);
     settle();
@@ -76,9 +170,10 @@ export function showDialog(
 /** The screen of the dialog route: the dimmed page behind, and the dialog's content. */
 export function DialogRoute() {
   const route = useRoute<RouteProp<RootStackParamList, 'DialogRoute'>>();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'DialogRoute'>>();
   const theme = useTheme();
   const entry = open.get(route.params.dialogId);
+  const settled = useSettled(navigation);
 
   useEffect(
     () =>
@@ -107,12 +202,74 @@ export function DialogRoute() {
         accessibilityLabel={entry.dismissable ? '关闭对话框' : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={() => {
-          if (entry.dismissable) entry.handle.close();
+          if (entry.dismissable && settled.current) entry.handle.close();
         }}
       />
       {entry.render(entry.handle)}
     </View>
   );
+}
+
+/**
+ * Whether the dialog has settled since it last came to the top: the floor time has passed and,
+ * where the platform reports it, its appearing transition has ended (or has taken too long to).
+ * Until then the backdrop ignores taps, which are most likely the rest of the tap that opened it.
+ */
+function useSettled(navigation: NativeStackNavigationProp<RootStackParamList, 'DialogRoute'>): {
+  readonly current: boolean;
+} {
+  const settled = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      settled.current = false;
+      let floorPassed = false;
+      let transitionEnded = !reportsTransitions;
+      const check = () => {
+        if (floorPassed && transitionEnded) settled.current = true;
+      };
+      const floor = setTimeout(() => {
+        floorPassed = true;
+        check();
+      }, DIALOG_TAP_GUARD_MS);
+      const limit = setTimeout(() => {
+        settled.current = true;
+      }, DIALOG_OPENING_LIMIT_MS);
+      const unsubscribe = navigation.addListener('transitionEnd', (event) => {
+        if (event.data.closing) return;
+        transitionEnded = true;
+        check();
+      });
+      return () => {
+        clearTimeout(floor);
+        clearTimeout(limit);
+        unsubscribe();
+        settled.current = false;
+      };
+    }, [navigation]),
+  );
+  return settled;
+}
+
+/**
+ * How the navigator presents a page: a page opened over a dialog is presented full screen.
+ * Without it the native stack makes every page above a modal route a 'modal' itself, which iOS
+ * shows as a sheet; and a plain push there would go on the navigation controller, under the
+ * dialog that iOS presents as a modal. Android presents 'fullScreenModal' like any pushed page,
+ * and the web draws every page the same, so only iOS sees the difference.
+ */
+export function presentationOverDialogs({
+  route,
+  navigation,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: { getState(): { routes: readonly { key: string; name: string }[] } };
+}): NativeStackNavigationOptions {
+  const routes = navigation.getState().routes;
+  const index = routes.findIndex((candidate) => candidate.key === route.key);
+  const overDialog = routes
+    .slice(0, Math.max(index, 0))
+    .some((below) => below.name === 'DialogRoute');
+  return overDialog ? { presentation: 'fullScreenModal' } : {};
 }
 
 export interface DialogFrameProps {

@@ -2,9 +2,9 @@ import { act, fireEvent, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { pressBack, renderPage, screen, stackNames } from '../../test/render';
-import { DialogFrame, showDialog, type DialogHandle } from './dialog';
-import { pop, push, pushAndWait, replace } from './navigation';
+import { letDialogSettle, pressBack, renderPage, screen, stackNames } from '../../test/render';
+import { DIALOG_TAP_GUARD_MS, DialogFrame, showDialog, type DialogHandle } from './dialog';
+import { navigationRef, pop, push, pushAndWait, replace } from './navigation';
 import { closeApp } from './system';
 import { showToast, TOAST_DURATION_MS } from './toast';
 
@@ -118,6 +118,11 @@ describe('short bottom messages', () => {
 });
 
 describe('dialogs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const setup = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
   function open(dismissable: boolean): DialogHandle {
     let handle!: DialogHandle;
     act(() => {
@@ -137,10 +142,11 @@ describe('dialogs', () => {
   }
 
   it('closes a dismissable dialog on a tap outside and on back, and reports it gone', async () => {
-    const user = userEvent.setup();
+    const user = setup();
     renderPage('MainPage');
     const first = open(true);
     expect(screen.getByText('测试对话框')).toBeTruthy();
+    await letDialogSettle();
     await user.press(screen.getByTestId('dialog-backdrop'));
     expect(first.isShown).toBe(false);
     await expect(first.closed).resolves.toBeUndefined();
@@ -153,9 +159,10 @@ describe('dialogs', () => {
   });
 
   it('keeps a dialog that is not dismissable open on a tap outside and on back', async () => {
-    const user = userEvent.setup();
+    const user = setup();
     renderPage('MainPage');
     const handle = open(false);
+    await letDialogSettle();
     await user.press(screen.getByTestId('dialog-backdrop'));
     await pressBack();
     expect(handle.isShown).toBe(true);
@@ -197,5 +204,66 @@ describe('dialogs', () => {
     await pressBack();
     act(() => handle.close());
     expect(stackNames()).toEqual(['MainPage']);
+  });
+
+  it('ignores a tap outside while the dialog opens, and again when it comes back to the top', async () => {
+    const user = setup();
+    renderPage('MainPage');
+    const handle = open(true);
+    // The rest of the double tap that opened it.
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    expect(handle.isShown).toBe(true);
+
+    await act(async () => push('PrivacyPage'));
+    await letDialogSettle();
+    await pressBack();
+    expect(stackNames()).toEqual(['MainPage', 'DialogRoute']);
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    expect(handle.isShown).toBe(true);
+
+    await letDialogSettle();
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    expect(handle.isShown).toBe(false);
+  });
+
+  // The shield is kept from assistive technology, so queries must be told to look at it.
+  const HIDDEN_TOO = { includeHiddenElements: true };
+
+  it.each([
+    ['its own code', (handle: DialogHandle) => handle.close()],
+    ['back', () => pressBack()],
+    ['a reset of the stack', () => navigationRef.resetRoot({ routes: [{ name: 'MainPage' }] })],
+  ])('shields the page beneath for a moment after a close by %s', async (_how, close) => {
+    renderPage('MainPage');
+    const handle = open(true);
+    await letDialogSettle();
+    expect(screen.queryByTestId('dialog-tap-shield', HIDDEN_TOO)).toBeNull();
+    await act(async () => {
+      await close(handle);
+    });
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(screen.getByTestId('dialog-tap-shield', HIDDEN_TOO)).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(DIALOG_TAP_GUARD_MS));
+    expect(screen.queryByTestId('dialog-tap-shield', HIDDEN_TOO)).toBeNull();
+  });
+
+  it('presents a page opened over a dialog full screen, and other pages as pushes', async () => {
+    renderPage('MainPage');
+    await act(async () => push('AboutPage'));
+    expect(navigationRef.getCurrentOptions()).not.toHaveProperty('presentation');
+    await act(async () => pop());
+
+    open(false);
+    await act(async () => push('PrivacyPage'));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ presentation: 'fullScreenModal' });
+    await act(async () => push('AboutPage'));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ presentation: 'fullScreenModal' });
+    // The dialog route itself keeps its own presentation.
+    await act(async () => {
+      pop();
+      pop();
+    });
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ presentation: 'transparentModal' });
   });
 });

@@ -1,36 +1,53 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigationRef } from './navigation';
+import { WindowLayer } from './window_layer';
+
 /** How long a short bottom message stays, in milliseconds. */
 export const TOAST_DURATION_MS = 4000;
+
+/** How long the message and the floating buttons take to move to a new place. */
+const MOVE_MS = 150;
+
+const useNativeDriver = Platform.OS !== 'web';
 
 interface Toast {
   id: number;
   text: string;
 }
 
+interface ToastLayout {
+  /** The message shown now, or null. */
+  toast: Toast | null;
+  /** Height of the bar at the bottom of the focused page, safe area included; 0 for none. */
+  anchor: number;
+  /** How much of the page's bottom the message takes, above the safe area; 0 while none shows. */
+  clearance: number;
+}
+
 // The message belongs to the app, not to a page: its host sits at the root, over every page and
 // dialog, so a message outlives the page that showed it.
-let current: Toast | null = null;
+let layout: ToastLayout = { toast: null, anchor: 0, clearance: 0 };
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function notify(): void {
+function update(change: Partial<ToastLayout>): void {
+  layout = { ...layout, ...change };
   listeners.forEach((listener) => listener());
 }
 
 /** Shows `text` at the bottom of the screen for 4 seconds, in place of any message shown now. */
 export function showToast(text: string): void {
-  current = { id: nextId++, text };
-  notify();
+  update({ toast: { id: nextId++, text } });
 }
 
 function dismiss(id: number): void {
-  if (current?.id !== id) return;
-  current = null;
-  notify();
+  if (layout.toast?.id !== id) return;
+  update({ toast: null, clearance: 0 });
 }
 
 function subscribe(listener: () => void): () => void {
@@ -40,29 +57,133 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-const read = () => current;
+const read = () => layout;
+
+// Pages with a bar at the bottom, newest last; the newest focused one places the message.
+const anchors: { height: number }[] = [];
+
+function publishAnchor(): void {
+  update({ anchor: anchors.at(-1)?.height ?? 0 });
+}
+
+/**
+ * Keeps short messages above a bar at the bottom of the calling page while that page is focused.
+ * `height` is the bar's whole height, the safe area below it included.
+ */
+export function useToastAnchor(height: number): void {
+  useFocusEffect(
+    useCallback(() => {
+      const entry = { height };
+      anchors.push(entry);
+      publishAnchor();
+      return () => {
+        anchors.splice(anchors.indexOf(entry), 1);
+        publishAnchor();
+      };
+    }, [height]),
+  );
+}
+
+/** An animated number that moves to `target` whenever it changes. */
+function useMovingValue(target: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    const move = Animated.timing(value, {
+      toValue: target,
+      duration: MOVE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver,
+    });
+    move.start();
+    return () => move.stop();
+  }, [target, value]);
+  return value;
+}
+
+/** A style that moves a view up (with `transform`) by a distance that is animated. */
+export interface ToastClearanceStyle {
+  transform: { translateY: Animated.Value }[];
+}
+
+/**
+ * Keeps a floating button at the bottom of a page clear of the short message: add the style it
+ * returns to the button's own, and the button moves up by the height the message takes while one
+ * shows, and back down after. It sets the button's `transform`.
+ */
+export function useToastClearance(): ToastClearanceStyle {
+  const { clearance } = useSyncExternalStore(subscribe, read, read);
+  const translateY = useMovingValue(-clearance);
+  return useMemo(() => ({ transform: [{ translateY }] }), [translateY]);
+}
+
+/**
+ * Counts the routes pushed while `active`. On iOS a native modal presented after the message's
+ * window layer was added would cover it, so the layer is made anew (and so put on top) each time.
+ */
+function usePushCount(active: boolean): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!active) return undefined;
+    const depth = () => navigationRef.getRootState()?.routes.length ?? 0;
+    let last = depth();
+    return navigationRef.addListener('state', () => {
+      const now = depth();
+      if (now > last) setCount((n) => n + 1);
+      last = now;
+    });
+  }, [active]);
+  return count;
+}
 
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, read, read);
+  const { toast, anchor } = useSyncExternalStore(subscribe, read, read);
   const insets = useSafeAreaInsets();
+  // The Snackbar keeps the safe area below itself; a bar's height already counts it.
+  const lift = useMovingValue(-Math.max(0, anchor - insets.bottom));
+  const pushes = usePushCount(Platform.OS === 'ios' && toast !== null);
+
+  // The host keeps the time rather than the Snackbar, so that drawing the Snackbar anew (the iOS
+  // layer is remade when a native modal opens over it) neither cuts nor stretches the 4 seconds.
+  const id = toast?.id;
+  useEffect(() => {
+    if (id === undefined) return undefined;
+    const timer = setTimeout(() => dismiss(id), TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [id]);
+
+  if (!toast) return null;
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (layout.toast?.id !== toast.id) return;
+    update({ clearance: Math.max(0, event.nativeEvent.layout.height - insets.bottom) });
+  };
   return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom }]}>
-      {toast ? (
+    <WindowLayer key={`${toast.id}:${pushes}`}>
+      <Animated.View
+        testID="toast-band"
+        pointerEvents="box-none"
+        onLayout={onLayout}
+        style={[styles.band, { transform: [{ translateY: lift }] }]}
+      >
         <Snackbar
-          key={toast.id}
           visible
-          duration={TOAST_DURATION_MS}
+          duration={Number.POSITIVE_INFINITY}
           onDismiss={() => dismiss(toast.id)}
+          wrapperStyle={styles.inFlow}
+          // The message itself takes the taps that land on it; around it they go through.
+          pointerEvents="auto"
           accessibilityLiveRegion="polite"
           role="status"
         >
           {toast.text}
         </Snackbar>
-      ) : null}
-    </View>
+      </Animated.View>
+    </WindowLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  // The band at the bottom of the window that the message takes; only the message is solid.
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // Paper places its wrapper at the bottom of its parent; here the band is that parent.
+  inFlow: { position: 'relative' },
 });

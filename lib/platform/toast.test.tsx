@@ -1,0 +1,83 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderPage, screen, settle } from '../../test/render';
+import { pop, push } from './navigation';
+import { showToast, TOAST_DURATION_MS } from './toast';
+
+// Jest has no native side to run animations on: here they run in JavaScript, where the fake
+// clock moves them and the values they reach can be read.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  helper.default.shouldUseNativeDriver = () => false;
+  return helper;
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Lets a message left by an earlier test run out, and the moves that follow end. */
+async function settleMessages() {
+  await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS + 1000));
+}
+
+/** Lets the animated moves run to their end. */
+async function settleMoves() {
+  await act(async () => jest.advanceTimersByTime(1000));
+}
+
+const band = () => screen.getByTestId('toast-band');
+
+/** Lays the message's band out as the platform would, `height` high. */
+function layOutBand(height: number) {
+  fireEvent(band(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
+}
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/** The nearest view that places `element` on the page: Paper's button is drawn in layers. */
+function placed(element: Element): Element {
+  let node: Element | null = element;
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+  if (!node) throw new Error('no placed view around the element');
+  return node;
+}
+
+describe('the short message', () => {
+  it('stands above the main page bar while that page is shown, and at the bottom elsewhere', async () => {
+    renderPage('MainPage');
+    await settleMessages();
+    fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 570, width: 320, height: 70 } },
+    });
+    await act(async () => showToast('反馈已提交，感谢您的建议'));
+    await settleMoves();
+    expect(band()).toHaveStyle({ transform: [{ translateY: -70 }] });
+
+    await act(async () => push('AboutPage'));
+    await settleMoves();
+    expect(band()).toHaveStyle({ transform: [{ translateY: 0 }] });
+
+    await act(async () => pop());
+    await settleMoves();
+    expect(band()).toHaveStyle({ transform: [{ translateY: -70 }] });
+  });
+
+  it('moves the task page add button up by the height it takes, and down when it goes', async () => {
+    renderPage('TasksPage');
+    await settle();
+    await settleMessages();
+    const fab = () => placed(screen.getByLabelText('添加任务'));
+    expect(fab()).toHaveStyle({ transform: [{ translateY: 0 }] });
+
+    await act(async () => showToast('请填写任务标题'));
+    layOutBand(64);
+    await settleMoves();
+    expect(fab()).toHaveStyle({ transform: [{ translateY: -64 }] });
+
+    await settleMessages();
+    expect(screen.queryByTestId('toast-band')).toBeNull();
+    await settleMoves();
+    expect(fab()).toHaveStyle({ transform: [{ translateY: 0 }] });
+  });
+});

@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argb } from '../platform/colours';
+import { useToastClearance } from '../platform/toast';
+
+export interface AddButtonProps {
+  /** The accessible name, e.g. "添加任务". */
+  label: string;
+  /** The button's colour as ARGB; the plus is white. */
+  colour: number;
+  onPress(): void;
+}
+
+/**
+ * A list page's floating add button: a white plus on the page's colour at the lower right, clear
+ * of the safe area, moving up while a short message shows so that it is never covered.
+ */
+export function AddButton({ label, colour, onPress }: AddButtonProps) {
+  const insets = useSafeAreaInsets();
+  const clearance = useToastClearance();
+  return (
+    <FAB
+      icon="plus"
+      color="#fff"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.fab,
+        { backgroundColor: argb(colour), bottom: 16 + insets.bottom, right: 16 + insets.right },
+        clearance,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', borderRadius: 28 },
+});
