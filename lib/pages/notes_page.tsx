@@ -254,7 +254,7 @@ export function NotesPage() {
   }
 
   return (
-    <View style={styles.page}>
+    <View testID="notes-page" style={styles.page}>
       <LinearGradient
         colors={[argb(LIGHT_GREEN), argb(AppColours.white)]}
         style={StyleSheet.absoluteFill}

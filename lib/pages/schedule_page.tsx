@@ -205,7 +205,7 @@ export function SchedulePage() {
   }
 
   return (
-    <View style={styles.page}>
+    <View testID="schedule-page" style={styles.page}>
       <TitleBar title="日程管理" colour={AppColours.blue} foreground={AppColours.white} back />
       <LinearGradient
         colors={[argb(LIGHT_BLUE), '#ffffff']}
