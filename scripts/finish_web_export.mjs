@@ -142,10 +142,10 @@ function editPage(html) {
     throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
   }
   // The policy comes first, so that it governs everything after it, the inline reset styles too.
+  // (Expo itself writes the theme-color meta, from app.json's expo.web.themeColor.)
   const block = [
     START,
     `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(page)}" />`,
-    `<meta name="theme-color" content="${expo.web.themeColor}" />`,
     `<meta name="${BUILD_META}" content="${BUILD_PLACEHOLDER}" />`,
     `<link rel="manifest" href="/${MANIFEST}" />`,
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
