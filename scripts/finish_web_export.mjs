@@ -19,9 +19,9 @@ const ICON = join(root, expo.icon);
 const ICON_SIZES = [192, 512];
 const APPLE_TOUCH_ICON_SIZE = 180;
 
-export const MANIFEST = 'manifest.webmanifest';
-export const WORKER = 'sw.js';
-export const WORKER_REGISTRATION = 'sw_register.js';
+const MANIFEST = 'manifest.webmanifest';
+const WORKER = 'sw.js';
+const WORKER_REGISTRATION = 'sw_register.js';
 export const BUILD_META = 'tavumo-build';
 
 const START = '<!-- web app: added by scripts/finish_web_export.mjs -->';
@@ -29,7 +29,7 @@ const END = '<!-- /web app -->';
 const BUILD_PLACEHOLDER = 'BUILD_ID_PLACEHOLDER';
 
 /** sha256 of a text as the page policy writes it. */
-export function policyHash(text) {
+function policyHash(text) {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
@@ -40,7 +40,7 @@ export function policyHash(text) {
  * through the style sheet API (insertRule), which the policy does not govern; the empty
  * element is allowed by the hash of the empty text, so no 'unsafe-inline' is needed.
  */
-export function pagePolicy(html) {
+function pagePolicy(html) {
   if (/<[a-z][^>]*\son[a-z]+\s*=/i.test(html)) {
     throw new Error('index.html has an inline event handler, which the page policy forbids.');
   }
