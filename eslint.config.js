@@ -26,7 +26,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', 'e2e/**', 'bench/**', '.ci/**'],
+    files: ['*.js', 'e2e/**', 'bench/**', 'scripts/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

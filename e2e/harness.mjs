@@ -1,10 +1,13 @@
 // Shared pieces of the browser tests: a static server for the web export on localhost, and
 // Chromium driven by playwright-core (the Chromium on PATH, or the one CHROMIUM_PATH names).
+// Every phone a test opens is watched for requests that leave the app's own server and for page
+// policy violations; a suite's test fails when one of its phones saw any.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -17,13 +20,25 @@ const TYPES = {
   '.png': 'image/png',
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves the web export; paths outside it are refused, unknown paths get the app's page. */
-export async function startServer(root = DIST) {
+/** The origins of the servers started here: the only places the app may reach. */
+const appOrigins = new Set();
+
+function checkExport(root) {
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No web export in ${root}: run "npm run export:web" first.`);
   }
+}
+
+/**
+ * Serves the web export; paths outside it are refused, unknown paths get the app's page.
+ * `setRoot(dir)` serves another export from then on, at the same address (a new version).
+ */
+export async function startServer(dir = DIST) {
+  let root = resolve(dir);
+  checkExport(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(root, path));
@@ -37,8 +52,14 @@ export async function startServer(root = DIST) {
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address();
+  const url = `http://127.0.0.1:${port}/`;
+  appOrigins.add(new URL(url).origin);
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
+    setRoot(next) {
+      root = resolve(next);
+      checkExport(root);
+    },
     close: () => new Promise((done) => server.close(done)),
   };
 }
@@ -70,7 +91,20 @@ export function launchBrowser() {
   });
 }
 
-/** A fresh browser profile (empty localStorage) with a phone-sized window. */
+/** Whether a request stays on this machine's app server (or never leaves the page). */
+function isAppRequest(url) {
+  const { protocol, origin } = new URL(url);
+  return protocol === 'data:' || protocol === 'blob:' || appOrigins.has(origin);
+}
+
+/** The phones opened since the last check, each with what it saw that it should not have. */
+let watched = [];
+
+/**
+ * A fresh browser profile (empty localStorage) with a phone-sized window.
+ * `errors` collects uncaught page errors; `problems` collects every request that leaves the app's
+ * server, from the page or its service worker, and every page policy violation.
+ */
 export async function newPhone(
   browser,
   { width = 390, height = 844, timezoneId = 'Asia/Shanghai' } = {},
@@ -83,10 +117,45 @@ export async function newPhone(
     locale: 'zh-CN',
     timezoneId,
   });
+  const problems = [];
+  context.on('request', (request) => {
+    if (!isAppRequest(request.url())) {
+      problems.push(`request to ${request.url()} (${request.resourceType()})`);
+    }
+  });
+  await context.exposeBinding('__reportPolicyViolation', (_source, violation) => {
+    problems.push(`policy violation: ${violation}`);
+  });
+  await context.addInitScript(() => {
+    window.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const { effectiveDirective, blockedURI, sample, sourceFile, lineNumber } = event;
+        const where = sourceFile ? ` at ${sourceFile}:${lineNumber}` : '';
+        const what = `${effectiveDirective} blocked ${blockedURI || 'inline'}${where}`;
+        void window.__reportPolicyViolation(sample ? `${what}: ${sample}` : what);
+      },
+      true,
+    );
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  return { context, page, errors };
+  watched.push(problems);
+  return { context, page, errors, problems };
+}
+
+/**
+ * Fails when a phone opened since the last check saw a request off the app's server or a page
+ * policy violation. Every suite runs it after each test.
+ */
+export function assertNoProblems() {
+  const seen = watched.flat();
+  watched = [];
+  assert.ok(
+    seen.length === 0,
+    `The app went off its own server or broke its page policy:\n  ${seen.join('\n  ')}`,
+  );
 }
 
 export function screenshotPath(name) {
@@ -109,6 +178,7 @@ export function startSuite() {
     suite.server = await startServer();
     suite.browser = await launchBrowser();
   });
+  afterEach(assertNoProblems);
   after(async () => {
     await suite.browser?.close();
     await suite.server?.close();

@@ -1,4 +1,5 @@
-// Builds the web export, then runs every browser test against it.
+// Builds the web export as it ships (npm run export:web: the export, then the offline worker, the
+// manifest and the page policy), with the test hooks on, then runs every browser test against it.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,8 +14,7 @@ function run(command, args) {
 }
 
 mkdirSync(ARTIFACTS, { recursive: true });
-if (!process.env.SKIP_EXPORT)
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+if (!process.env.SKIP_EXPORT) run('npm', ['run', 'export:web']);
 const tests = readdirSync(import.meta.dirname)
   .filter((name) => name.endsWith('.test.mjs'))
   .sort()

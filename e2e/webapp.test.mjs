@@ -1,0 +1,221 @@
+// The web export as an installed app: its manifest, its page policy, opening offline after the
+// first visit, and taking up a newer export on the next visit.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import { BUILD_META, finishWebExport } from '../scripts/finish_web_export.mjs';
+import {
+  DIST,
+  acceptAgreementBeforeStart,
+  newPhone,
+  screenshotPath,
+  startSuite,
+} from './harness.mjs';
+
+const suite = startSuite();
+const temporary = mkdtempSync(join(tmpdir(), 'tavumo-export-'));
+after(() => rmSync(temporary, { recursive: true, force: true }));
+
+const TASK = { title: '写周报', completed: false, priority: '高', deadline: '2024-01-20' };
+
+const buildOf = (page) =>
+  page.locator(`meta[name="${BUILD_META}"]`).getAttribute('content', { timeout: 5000 });
+
+/** Opens the app and waits until its service worker has precached the export and controls it. */
+async function openAndInstall(page) {
+  await page.goto(suite.server.url);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
+
+/** Waits (at most 20 s) until `condition()` holds; it may be async. */
+async function until(condition) {
+  for (let waited = 0; !(await condition()); waited += 100) {
+    assert.ok(waited < 20000, `waited 20 s for ${condition}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** The width and height written in a PNG's header. */
+function pngSize(bytes) {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test('the page declares an installable app: name, colours, portrait, standalone, icons', async () => {
+  const { context, page } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await openAndInstall(page);
+  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#2196F3');
+  const cdp = await context.newCDPSession(page);
+  const { errors, data } = await cdp.send('Page.getAppManifest');
+  assert.deepEqual(errors, []);
+  const manifest = JSON.parse(data);
+  assert.equal(manifest.name, 'Tavumo');
+  assert.equal(manifest.theme_color, '#2196F3');
+  assert.equal(manifest.display, 'standalone');
+  assert.equal(manifest.orientation, 'portrait');
+  // The test's browser profile is a private one, where nothing installs; nothing else stands in the way.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  assert.deepEqual(
+    installabilityErrors.filter(({ errorId }) => errorId !== 'in-incognito'),
+    [],
+  );
+
+  const sizes = new Set();
+  for (const icon of manifest.icons) {
+    const response = await page.request.get(new URL(icon.src, suite.server.url).href);
+    assert.equal(response.headers()['content-type'], 'image/png');
+    const [width, height] = pngSize(await response.body());
+    assert.equal(`${width}x${height}`, icon.sizes, icon.src);
+    sizes.add(icon.sizes);
+  }
+  assert.deepEqual([...sizes].sort(), ['192x192', '512x512']);
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const touch = await page.request.get(new URL(touchIcon, suite.server.url).href);
+  assert.deepEqual(pngSize(await touch.body()), [180, 180]);
+  await context.close();
+});
+
+test('the page policy allows only the app itself, and the watch reports what it refuses', async () => {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const policy = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1];
+  assert.ok(policy, 'index.html carries a Content-Security-Policy');
+  const directives = new Map(
+    policy.split(';').map((directive) => {
+      const [name, ...values] = directive.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+  assert.deepEqual(directives.get('default-src'), ["'self'"]);
+  assert.deepEqual(directives.get('script-src'), ["'self'"]);
+  assert.deepEqual(directives.get('object-src'), ["'none'"]);
+  assert.deepEqual(directives.get('base-uri'), ["'none'"]);
+  for (const value of [...directives.values()].flat()) {
+    assert.match(value, /^'(self|none|sha256-[A-Za-z0-9+/]+=*)'$/, `no source like ${value}`);
+  }
+
+  const { context, page, problems, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await page.goto(suite.server.url);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  assert.deepEqual(problems, []);
+  // Code and styles slipped into the page, and a picture from elsewhere, are all refused.
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true;';
+    document.body.append(script);
+    const style = document.createElement('style');
+    style.textContent = 'body { display: none; }';
+    document.head.append(style);
+    const picture = new Image();
+    picture.src = 'http://127.0.0.2:9/picture.png';
+  });
+  await until(() => problems.length >= 4);
+  assert.equal(await page.evaluate(() => window.injected), undefined);
+  assert.deepEqual(problems.splice(0).sort(), [
+    'policy violation: img-src blocked http://127.0.0.2:9/picture.png',
+    'policy violation: script-src-elem blocked inline',
+    'policy violation: style-src-elem blocked inline',
+    // Refused before it left, and still reported as an attempt.
+    'request to http://127.0.0.2:9/picture.png (image)',
+  ]);
+  // A way out that the policy cannot close, a page of another origin, is still seen.
+  await page.goto('http://127.0.0.2:9/').catch(() => {});
+  assert.deepEqual(problems.splice(0), ['request to http://127.0.0.2:9/ (document)']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('after its first visit the app opens offline, with the data stored before', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await openAndInstall(page);
+  await page.evaluate((task) => window.__tavumo.PrefsHelper.saveTasks([task]), TASK);
+
+  await context.setOffline(true);
+  const failed = [];
+  context.on('requestfailed', (request) => failed.push(request.url()));
+  const response = await page.reload();
+  assert.ok(response.fromServiceWorker(), 'the page came from the service worker');
+  await page.getByText('快捷功能').waitFor();
+  await page.screenshot({ path: screenshotPath('offline-home-390x844') });
+  await page.getByRole('button', { name: '任务', exact: true }).click();
+  const task = page.getByRole('checkbox', { name: TASK.title });
+  await task.waitFor();
+  assert.equal(await task.getAttribute('aria-checked'), 'false');
+  await page.screenshot({ path: screenshotPath('offline-tasks-390x844') });
+  assert.deepEqual(failed, []);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** A newer export of the app in `dir`: its script changed (and so renamed), then finished again. */
+async function makeNewerExport(dir) {
+  cpSync(DIST, dir, { recursive: true });
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const bundle = html.match(/src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/)[1];
+  const code = `${readFileSync(join(dir, bundle), 'utf8')}\nwindow.__newerExport = true;\n`;
+  const renamed = bundle.replace(
+    /[0-9a-f]+\.js$/,
+    `${createHash('md5').update(code).digest('hex')}.js`,
+  );
+  writeFileSync(join(dir, bundle), code);
+  renameSync(join(dir, bundle), join(dir, renamed));
+  writeFileSync(indexFile, html.replace(bundle, renamed));
+  const { id } = await finishWebExport(dir);
+  return { id, bundle: `/${bundle}`, renamed: `/${renamed}` };
+}
+
+test('a newer export takes over on the next visit, and then opens offline', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await openAndInstall(page);
+  const first = await buildOf(page);
+  await page.evaluate((task) => window.__tavumo.PrefsHelper.saveTasks([task]), TASK);
+
+  const newer = await makeNewerExport(join(temporary, 'newer'));
+  assert.notEqual(newer.id, first);
+  suite.server.setRoot(join(temporary, 'newer'));
+  try {
+    // This visit still opens the installed version, and meanwhile installs the newer one.
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    assert.equal(await buildOf(page), first);
+    // The page's requests go through whichever worker is in charge: wait for the newer one.
+    const servedPage = () => page.evaluate(async () => (await fetch('/index.html')).text());
+    await until(async () => (await servedPage()).includes(newer.id));
+
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    assert.equal(await buildOf(page), newer.id);
+    assert.equal(await page.evaluate(() => window.__newerExport), true);
+
+    // The old version's files are gone from the cache; the newer one opens offline.
+    const cached = await page.evaluate(async () => {
+      const urls = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    assert.ok(cached.includes(newer.renamed), 'the newer script is cached');
+    assert.ok(!cached.includes(newer.bundle), 'the older script is dropped');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: '任务', exact: true }).click();
+    await page.getByRole('checkbox', { name: TASK.title }).waitFor();
+    assert.equal(await buildOf(page), newer.id);
+    await page.screenshot({ path: screenshotPath('offline-newer-version-390x844') });
+    assert.deepEqual(errors, []);
+  } finally {
+    suite.server.setRoot(DIST);
+    await context.close();
+  }
+});

@@ -1,0 +1,203 @@
+// Turns the web export into an installable app that opens offline: the web manifest and its
+// icons, the page policy, the build id, and a Workbox service worker that precaches every file of
+// the export. The name, colours, language and orientation come from app.json (expo.web and
+// expo.orientation); the icons are drawn from the app's icon. `npm run export:web` runs it after
+// `expo export`:
+//   node scripts/finish_web_export.mjs [DIR]   (DIR defaults to dist)
+// Running it again over a finished export redoes its work from the export's own files.
+import { generateImageAsync } from '@expo/image-utils';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { generateSW } from 'workbox-build';
+
+const root = resolve(import.meta.dirname, '..');
+
+const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+const ICON = join(root, expo.icon);
+const ICON_SIZES = [192, 512];
+const APPLE_TOUCH_ICON_SIZE = 180;
+
+const MANIFEST = 'manifest.webmanifest';
+const WORKER = 'sw.js';
+const WORKER_REGISTRATION = 'sw_register.js';
+export const BUILD_META = 'tavumo-build';
+
+const START = '<!-- web app: added by scripts/finish_web_export.mjs -->';
+const END = '<!-- /web app -->';
+const BUILD_PLACEHOLDER = 'BUILD_ID_PLACEHOLDER';
+
+/** sha256 of a text as the page policy writes it. */
+function policyHash(text) {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The page policy for an index.html: everything from the app's own origin only, no eval, no
+ * plugins, no <base>; the only inline code allowed is what the page itself holds, by hash.
+ * React Native Web and the font loader each add an empty <style> element at run time and fill it
+ * through the style sheet API (insertRule), which the policy does not govern; the empty
+ * element is allowed by the hash of the empty text, so no 'unsafe-inline' is needed.
+ */
+function pagePolicy(html) {
+  if (/<[a-z][^>]*\son[a-z]+\s*=/i.test(html)) {
+    throw new Error('index.html has an inline event handler, which the page policy forbids.');
+  }
+  if (/<[a-z][^>]*\sstyle\s*=/i.test(html)) {
+    throw new Error('index.html has a style attribute, which the page policy forbids.');
+  }
+  const styles = [''];
+  for (const [, text] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) styles.push(text);
+  const scripts = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (!/\ssrc\s*=/i.test(attributes)) scripts.push(text);
+  }
+  const hashes = (texts) => [...new Set(texts.map(policyHash))].map((hash) => ` ${hash}`).join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes(scripts)}`,
+    `style-src 'self'${hashes(styles)}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+function manifest() {
+  const { name, shortName, lang, themeColor, backgroundColor } = expo.web;
+  const icons = ICON_SIZES.flatMap((size) =>
+    ['any', 'maskable'].map((purpose) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    })),
+  );
+  return {
+    id: '/',
+    name,
+    short_name: shortName,
+    lang,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: expo.orientation,
+    theme_color: themeColor,
+    // Behind the icon while the installed app starts: the splash screen's darker blue.
+    background_color: backgroundColor,
+    icons,
+  };
+}
+
+// Loaded from a file, not inline, so the page policy needs no script hash. It installs the
+// worker once the page has loaded, so the worker's first download never slows the app's start.
+const REGISTRATION = `// Installs the offline worker (${WORKER}) once the page has loaded.
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', function () {
+    navigator.serviceWorker.register('/${WORKER}', { scope: '/' }).catch(function (error) {
+      console.warn('Tavumo will not open offline:', error);
+    });
+  });
+}
+`;
+
+function listFiles(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
+
+/** A short id that changes whenever any file of the export changes, and only then. */
+function buildId(dir, skip) {
+  const hash = createHash('sha256');
+  for (const file of listFiles(dir)) {
+    if (skip.has(file)) continue;
+    hash
+      .update(`${file}\0`)
+      .update(readFileSync(join(dir, file)))
+      .update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+async function writeIcons(dir) {
+  const icons = join(dir, 'icons');
+  rmSync(icons, { recursive: true, force: true });
+  mkdirSync(icons);
+  const write = async (size, name) => {
+    const { source } = await generateImageAsync(
+      { projectRoot: root, cacheType: 'web-app-icons' },
+      { src: ICON, width: size, height: size, resizeMode: 'cover' },
+    );
+    writeFileSync(join(icons, name), source);
+  };
+  for (const size of ICON_SIZES) await write(size, `icon-${size}.png`);
+  await write(APPLE_TOUCH_ICON_SIZE, 'apple-touch-icon.png');
+}
+
+function editPage(html) {
+  const page = html.replace(new RegExp(`\\s*${START}[\\s\\S]*?${END}`), '');
+  if (!page.includes('<meta charset="utf-8" />')) {
+    throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
+  }
+  // The policy comes first, so that it governs everything after it, the inline reset styles too.
+  // (Expo itself writes the theme-color meta, from app.json's expo.web.themeColor.)
+  const block = [
+    START,
+    `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(page)}" />`,
+    `<meta name="${BUILD_META}" content="${BUILD_PLACEHOLDER}" />`,
+    `<link rel="manifest" href="/${MANIFEST}" />`,
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    `<script src="/${WORKER_REGISTRATION}" defer></script>`,
+    END,
+  ].join('\n    ');
+  return page.replace('<meta charset="utf-8" />', (charset) => `${charset}\n    ${block}`);
+}
+
+/** Finishes the export in `dir`; returns its build id and what the worker precaches. */
+export async function finishWebExport(dir) {
+  const out = resolve(dir);
+  const indexFile = join(out, 'index.html');
+  rmSync(join(out, WORKER), { force: true });
+  await writeIcons(out);
+  writeFileSync(join(out, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
+  writeFileSync(join(out, WORKER_REGISTRATION), REGISTRATION);
+  writeFileSync(indexFile, editPage(readFileSync(indexFile, 'utf8')));
+
+  const id = buildId(out, new Set([WORKER]));
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(BUILD_PLACEHOLDER, id));
+
+  const { count, size, warnings } = await generateSW({
+    globDirectory: out,
+    globPatterns: ['**/*'],
+    // Expo's description of the export, which the app never reads.
+    globIgnores: ['metadata.json'],
+    swDest: join(out, WORKER),
+    // The worker is one file: the Workbox runtime goes inside it.
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    // The icon fonts are the largest files, a little over 1 MB.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Files whose names carry their content's hash need no revision of their own.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
+    // The app has one page: every navigation opens it, offline too.
+    navigateFallback: '/index.html',
+    // A new export takes over as soon as it is installed and drops the old one's files, so the
+    // next start after an export shows the new version.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  });
+  for (const warning of warnings) console.warn(`Workbox: ${warning}`);
+  return { id, count, size };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dir = process.argv[2] ?? join(root, 'dist');
+  const { id, count, size } = await finishWebExport(dir);
+  console.log(
+    `Web app ready in ${dir}: build ${id}, ${count} files precached (${(size / 1048576).toFixed(1)} MiB).`,
+  );
+}
