@@ -137,6 +137,11 @@ try {
     /^hermesEnabled=true$/m.test(text(join(android, 'gradle.properties'))),
     'Android runs Hermes',
   );
+  const colours = text(join(android, 'app/src/main/res/values/colors.xml'));
+  check(
+    /name="splashscreen_background">#1E88E5</i.test(colours),
+    'Android launch screen in the splash blue',
+  );
   const project = text(join(ios, 'Tavumo.xcodeproj/project.pbxproj'));
   const plist = text(join(ios, 'Tavumo/Info.plist'));
   check(project.includes('PRODUCT_BUNDLE_IDENTIFIER = "app.tavumo";'), 'iOS bundle app.tavumo');
