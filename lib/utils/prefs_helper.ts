@@ -105,11 +105,15 @@ function decodeList(key: string, text: string): Decoded[] {
 }
 
 /**
- * A copy of `record` with "color" replaced, every key in its place. Each field is defined, not
- * assigned: a stored field named "__proto__" stays a field (an object spread, as the bundler
- * compiles it, would make it the copy's prototype and drop it from the next save).
+ * A copy of `record` with "color" replaced, every key in its place. A record with a field named
+ * "__proto__" is copied field by field, each one defined rather than assigned, so that the field
+ * stays a field: an object spread, as the bundler compiles it, would make it the copy's prototype
+ * and drop it from the next save.
  */
 function withColour(record: Decoded, colour: unknown): Decoded {
+  if (!Object.prototype.hasOwnProperty.call(record, '__proto__')) {
+    return { ...record, color: colour };
+  }
   const copy: Decoded = {};
   const define = (key: string, value: unknown) =>
     Object.defineProperty(copy, key, {
