@@ -3,7 +3,9 @@
 // README's section is not what the cases make (npm test runs it so).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import * as prettier from 'prettier';
+
+// Imported whole at run time: the lint's import rule cannot see the names Prettier's entry exports.
+const prettier = await import('prettier');
 
 const root = join(import.meta.dirname, '..');
 const readmePath = join(root, 'README.md');

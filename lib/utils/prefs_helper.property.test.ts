@@ -1,6 +1,6 @@
 // Properties of the stored forms: every list of records comes back exactly, and every text that is
 // not of the stored form is refused with nothing written.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { memoryStore } from '../platform/preference_store.memory';
 import { PrefsHelper, StoredDataError, escapeLoneSurrogates } from './prefs_helper';
