@@ -13,14 +13,7 @@ import {
   storedBefore,
   type FaultCase,
 } from './fault_matrix';
-import {
-  letDialogSettle,
-  memoryStore,
-  renderApp,
-  renderPage,
-  screen,
-  settle,
-} from './render';
+import { letDialogSettle, memoryStore, renderApp, renderPage, screen, settle } from './render';
 
 beforeEach(() => jest.useFakeTimers().setSystemTime(new Date('2024-03-10T15:00:00+08:00')));
 afterEach(async () => {
