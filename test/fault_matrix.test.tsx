@@ -16,11 +16,7 @@ import {
 import { letDialogSettle, memoryStore, renderApp, renderPage, screen, settle } from './render';
 
 beforeEach(() => jest.useFakeTimers().setSystemTime(new Date('2024-03-10T15:00:00+08:00')));
-afterEach(async () => {
-  // A message runs out before the next case: the message host belongs to the app.
-  await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS + 1000));
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
@@ -28,7 +24,6 @@ async function openPage(fault: FaultCase): Promise<void> {
   switch (fault.page) {
     case 'splash':
       renderApp();
-      await act(async () => jest.advanceTimersByTime(SPLASH_PAUSE_MS));
       break;
     case 'home':
       renderPage('MainPage');
@@ -50,6 +45,11 @@ async function openPage(fault: FaultCase): Promise<void> {
       renderPage('FeedbackPage');
       break;
   }
+  // A message left by the case before runs out first (the message host belongs to the app), and
+  // the splash screen's pause with it.
+  await act(async () =>
+    jest.advanceTimersByTime(Math.max(TOAST_DURATION_MS + 1000, SPLASH_PAUSE_MS)),
+  );
   await settle();
 }
 

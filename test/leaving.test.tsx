@@ -24,8 +24,7 @@ beforeEach(() => {
   jest.useFakeTimers().setSystemTime(new Date('2024-03-10T15:00:00+08:00'));
   problems = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn')];
 });
-afterEach(async () => {
-  await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS + 1000));
+afterEach(() => {
   problems.forEach((spy) => spy.mockRestore());
   jest.restoreAllMocks();
   jest.useRealTimers();
@@ -33,10 +32,14 @@ afterEach(async () => {
 
 const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
-async function openMain() {
-  renderPage('MainPage');
+/** Renders the app on `page`; a message left by the test before runs out first (it belongs to the app). */
+async function render(page: 'MainPage' | 'TasksPage' = 'MainPage') {
+  renderPage(page);
+  await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS + 1000));
   await settle();
 }
+
+const openMain = () => render('MainPage');
 
 async function openFromHome(card: '任务' | '笔记' | '日程') {
   await user().press(screen.getByRole('button', { name: card }));
@@ -173,5 +176,26 @@ describe('leaving a page while its save is under way', () => {
     expect(screen.getByText('保存失败：存储暂时不可用')).toBeTruthy();
     expect(memoryStore.peek('tasks')).toBe(TASKS);
     for (const spy of problems) expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('two overlapping loads of a list page', () => {
+  it('show the list of the one asked for last, whichever completes last', async () => {
+    const first = deferred<TaskRecord[]>();
+    const second = deferred<TaskRecord[]>();
+    jest
+      .spyOn(PrefsHelper, 'getTasks')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    await render('TasksPage');
+    // Another tab stores the tasks while the first read is still under way.
+    act(() => memoryStore.writeFromElsewhere('tasks', TASKS));
+    second.resolve(JSON.parse(TASKS));
+    await settle();
+    first.resolve([]);
+    await settle();
+    expect(screen.getByRole('checkbox', { name: '写周报' })).toBeTruthy();
+    expect(screen.getByLabelText('总任务 1')).toBeTruthy();
+    expectNothingShown();
   });
 });
