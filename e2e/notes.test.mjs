@@ -32,6 +32,7 @@ const settleAnimations = (page) => page.waitForTimeout(400);
 
 async function fillNoteDialog(page, { title, content, colour }) {
   await page.getByRole('button', { name: '添加笔记' }).click();
+  // The dialog's title; the home feed's note line beneath the page has the same words.
   await page.getByRole('heading', { name: '新建笔记' }).waitFor();
   await page.getByLabel('笔记标题').fill(title);
   await page.getByLabel('笔记内容').fill(content);

@@ -86,7 +86,8 @@ export abstract class ListPageState<
       if (load !== this.loads) return;
       if (this.state.loading)
         this.setState({ loading: false, loadError: errorText(error) } as Partial<S>);
-      else this.storage.showToast(`读取失败：${errorText(error)}`);
+      // A page that has gone says nothing: the message would stand over another page.
+      else if (this.isShown) this.storage.showToast(`读取失败：${errorText(error)}`);
     }
   }
 

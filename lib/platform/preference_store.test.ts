@@ -168,4 +168,30 @@ describe('the browser store', () => {
     await expect(store.setString('tasks', 'x'.repeat(101))).rejects.toThrow('存储空间已满');
     expect(await store.getString('tasks')).toBe('[]');
   });
+
+  it('says in plain words why nothing can be read or stored where the browser locks the site out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    Object.defineProperty(globalWithWindow.window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      const { obtainPreferenceStore, LOCKED_STORAGE_TEXT } =
+        require('./preference_store.web') as typeof import('./preference_store.web');
+      await expect(obtainPreferenceStore()).rejects.toThrow(LOCKED_STORAGE_TEXT);
+      await expect(obtainPreferenceStore()).rejects.toThrow(LOCKED_STORAGE_TEXT);
+      expect(LOCKED_STORAGE_TEXT).toBe('浏览器不允许本站使用本地存储，记录无法读取或保存');
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toContain('Access is denied for this document.');
+    } finally {
+      Object.defineProperty(globalWithWindow.window, 'localStorage', {
+        configurable: true,
+        writable: true,
+        value: saved,
+      });
+      warn.mockRestore();
+    }
+  });
 });

@@ -21,6 +21,9 @@ function write(key: string, value: string): void {
   }
 }
 
+/** Why nothing can be read or stored where the browser keeps this site from its storage. */
+export const LOCKED_STORAGE_TEXT = '浏览器不允许本站使用本地存储，记录无法读取或保存';
+
 let storage: Storage | null = null;
 let registrationError: Error | null = null;
 
@@ -30,10 +33,12 @@ export function registerPreferenceStore(): void {
     // Reading the property itself throws where the browser forbids site storage.
     storage = window.localStorage;
   } catch (error) {
-    registrationError = error instanceof Error ? error : new Error(String(error));
+    const reason = error instanceof Error ? error.message : String(error);
     console.warn(
-      `Tavumo: the preference store service localStorage failed to register (${registrationError.message}); the app may not work as expected until it is removed from the project's dependencies.`,
+      `Tavumo: the preference store service localStorage failed to register (${reason}); the app may not work as expected until it is removed from the project's dependencies.`,
     );
+    // What the pages show as the reason: the browser's own text is neither Chinese nor plain.
+    registrationError = new Error(LOCKED_STORAGE_TEXT, { cause: error });
   }
 }
 
@@ -56,6 +61,6 @@ const store: PreferenceStore = {
 
 export async function obtainPreferenceStore(): Promise<PreferenceStore> {
   registerPreferenceStore();
-  if (!storage) throw registrationError ?? new Error('偏好存储不可用');
+  if (!storage) throw registrationError ?? new Error(LOCKED_STORAGE_TEXT);
   return store;
 }

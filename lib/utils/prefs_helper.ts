@@ -104,9 +104,27 @@ function decodeList(key: string, text: string): Decoded[] {
   });
 }
 
-/** A copy of `record` with "color" replaced, every key in its place. */
+/**
+ * A copy of `record` with "color" replaced, every key in its place. A record with a field named
+ * "__proto__" is copied field by field, each one defined rather than assigned, so that the field
+ * stays a field: an object spread, as the bundler compiles it, would make it the copy's prototype
+ * and drop it from the next save.
+ */
 function withColour(record: Decoded, colour: unknown): Decoded {
-  return { ...record, color: colour };
+  if (!Object.prototype.hasOwnProperty.call(record, '__proto__')) {
+    return { ...record, color: colour };
+  }
+  const copy: Decoded = {};
+  const define = (key: string, value: unknown) =>
+    Object.defineProperty(copy, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  // Only records that hold a "color" get here: without one, the colour fails to read or write.
+  for (const key of Object.keys(record)) define(key, key === 'color' ? colour : record[key]);
+  return copy;
 }
 
 async function readList(key: string): Promise<Decoded[]> {
@@ -115,8 +133,24 @@ async function readList(key: string): Promise<Decoded[]> {
   return text === null ? [] : decodeList(key, text);
 }
 
+// A UTF-16 code unit of a surrogate pair, or one standing alone.
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/**
+ * `text` with every lone surrogate written as its \u escape, as well-formed JSON writers do: the
+ * phone store keeps its texts as UTF-8, which has no form for half a pair and would put a
+ * replacement character in its place. Pairs, and so every letter beyond the basic plane, stay as
+ * they are. Lone surrogates only ever stand inside JSON strings, so the text stays the same JSON.
+ */
+export function escapeLoneSurrogates(text: string): string {
+  if (typeof text.isWellFormed === 'function' && text.isWellFormed()) return text;
+  return text.replace(SURROGATES, (unit) =>
+    unit.length === 2 ? unit : `\\u${unit.charCodeAt(0).toString(16)}`,
+  );
+}
+
 async function writeList(key: string, list: readonly object[]): Promise<void> {
-  const text = JSON.stringify(list);
+  const text = escapeLoneSurrogates(JSON.stringify(list));
   const store = await obtainPreferenceStore();
   await store.setString(key, text);
 }

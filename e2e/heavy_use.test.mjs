@@ -1,0 +1,317 @@
+// Heavy use in the browser: the quota reached mid-use on every page that saves, a browser that
+// keeps the site from its storage altogether, and bursts of taps on lists of 10,000.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { newPhone, screenshotPath, startSuite } from './harness.mjs';
+import {
+  afterDialogClosed,
+  openFromMain,
+  prepareStorage,
+  shownLabel,
+  shownText,
+  storedTexts,
+} from './store_faults.mjs';
+
+const suite = startSuite();
+
+const FULL = '存储空间已满，未能保存';
+
+/**
+ * Fills localStorage with a filler of its own, so that exactly `room` more characters fit (the
+ * browser counts every key and value in UTF-16 code units against the site's quota).
+ */
+function leaveRoom(page, room) {
+  return page.evaluate((room) => {
+    const storage = window.localStorage;
+    storage.removeItem('filler');
+    let low = 0;
+    let high = 12 * 1024 * 1024;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      try {
+        storage.setItem('filler', 'x'.repeat(middle));
+        low = middle;
+      } catch {
+        high = middle - 1;
+      }
+    }
+    storage.setItem('filler', 'x'.repeat(Math.max(0, low - room)));
+  }, room);
+}
+
+const stored = async (page, key) => (await storedTexts(page))[key];
+
+async function fillDialog(page, fields) {
+  for (const [label, value] of Object.entries(fields)) {
+    await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
+  await page.getByRole('button', { name: '确定' }).click();
+}
+
+const TASKS = [
+  { title: '写周报', completed: false, priority: '高', deadline: '2024-01-27' },
+  { title: '订会议室', completed: true, priority: '低', deadline: '2024-01-18' },
+];
+const NOTES = [
+  { title: '周会纪要', content: '一、进度', time: '2024-01-05 14:30', color: '4283215696' },
+];
+const SCHEDULES = [
+  { title: '周会', time: '09:00', date: '今天', location: '三楼', color: '4280391411' },
+];
+const FEEDBACKS = [{ title: '', content: '很好用', contact: '', time: '2024-01-05 14:30' }];
+
+test('the quota reached mid-use: every page that saves says so and keeps the list it had', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await prepareStorage(context, {
+    stored: {
+      agreement_accepted: true,
+      tasks: JSON.stringify(TASKS),
+      notes: JSON.stringify(NOTES),
+      schedules: JSON.stringify(SCHEDULES),
+      feedbacks: JSON.stringify(FEEDBACKS),
+    },
+  });
+  await page.clock.install({ time: new Date('2024-01-20T10:00:00+08:00') });
+  await page.goto(suite.server.url);
+
+  // Tasks: room for one more, not two; then no room, where an untick grows the text by a letter.
+  await openFromMain(page, 'tasks');
+  await leaveRoom(page, 100);
+  await page.getByRole('button', { name: '添加任务' }).click();
+  await fillDialog(page, { 任务标题: '甲' });
+  await page.getByRole('heading', { name: '新建任务' }).waitFor({ state: 'detached' });
+  const withOne = await stored(page, 'tasks');
+  assert.equal(JSON.parse(withOne).length, 3);
+  await afterDialogClosed(page);
+  await page.getByRole('button', { name: '添加任务' }).click();
+  await fillDialog(page, { 任务标题: '乙' });
+  await shownText(page, `保存失败：${FULL}`).waitFor();
+  assert.equal(await page.getByRole('textbox', { name: '任务标题' }).inputValue(), '乙');
+  await page.screenshot({ path: screenshotPath('quota-task-dialog-390x844') });
+  await page.getByRole('button', { name: '取消' }).click();
+  await afterDialogClosed(page);
+  assert.equal(await shownLabel(page, '总任务 3').count(), 1);
+  assert.equal(await stored(page, 'tasks'), withOne);
+  await leaveRoom(page, 0);
+  // The message of the failed add goes first, so the one of the untick is seen to come.
+  await shownText(page, `保存失败：${FULL}`).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByRole('checkbox', { name: '订会议室' }).click();
+  await shownText(page, `保存失败：${FULL}`).waitFor();
+  await page.getByRole('checkbox', { name: '订会议室', checked: true }).waitFor();
+  assert.equal(await stored(page, 'tasks'), withOne);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // Notes: one note fits, the next does not until a delete makes room; the retry then stores it.
+  await openFromMain(page, 'notes');
+  await leaveRoom(page, 120);
+  const addNote = async (title) => {
+    await page.getByRole('button', { name: '添加笔记' }).click();
+    await fillDialog(page, { 笔记标题: title, 笔记内容: '内容' });
+  };
+  await addNote('甲');
+  await page.getByRole('heading', { name: '新建笔记' }).waitFor({ state: 'detached' });
+  await afterDialogClosed(page);
+  const twoNotes = await stored(page, 'notes');
+  await addNote('乙');
+  await shownText(page, `保存失败：${FULL}`).waitFor();
+  assert.equal(await stored(page, 'notes'), twoNotes);
+  assert.equal(await page.getByRole('button', { name: '删除笔记 乙' }).count(), 0);
+  await page.getByRole('button', { name: '取消' }).click();
+  await afterDialogClosed(page);
+  await page.getByRole('button', { name: '删除笔记 周会纪要' }).click();
+  await page.getByRole('button', { name: '删除笔记 周会纪要' }).waitFor({ state: 'detached' });
+  await addNote('乙');
+  await page.getByRole('button', { name: '删除笔记 乙' }).waitFor();
+  assert.deepEqual(
+    JSON.parse(await stored(page, 'notes')).map((note) => note.title),
+    ['乙', '甲'],
+  );
+  await afterDialogClosed(page);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // Schedules: one entry fits, the next does not.
+  await openFromMain(page, 'schedules');
+  await leaveRoom(page, 110);
+  const addEntry = async (title) => {
+    await page.getByRole('button', { name: '添加日程' }).click();
+    await fillDialog(page, {
+      日程标题: title,
+      '时间（如：09:00 - 10:00）': '全天',
+      地点: '郊外',
+    });
+  };
+  await addEntry('团建');
+  await page.getByRole('heading', { name: '添加日程' }).waitFor({ state: 'detached' });
+  await afterDialogClosed(page);
+  const twoEntries = await stored(page, 'schedules');
+  assert.equal(JSON.parse(twoEntries).length, 2);
+  await addEntry('体检');
+  await shownText(page, `保存失败：${FULL}`).waitFor();
+  assert.equal(await stored(page, 'schedules'), twoEntries);
+  await page.getByRole('button', { name: '取消' }).click();
+  await afterDialogClosed(page);
+  assert.equal(await shownText(page, '体检').count(), 0);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // Feedback: no room at all.
+  await openFromMain(page, 'feedback');
+  await leaveRoom(page, 0);
+  await page.getByRole('textbox', { name: '反馈内容' }).fill('希望增加深色模式');
+  await page.getByRole('button', { name: '提交反馈' }).click();
+  await shownText(page, `提交失败：${FULL}`).waitFor();
+  assert.equal(
+    await page.getByRole('textbox', { name: '反馈内容' }).inputValue(),
+    '希望增加深色模式',
+  );
+  assert.equal(await stored(page, 'feedbacks'), JSON.stringify(FEEDBACKS));
+  await page.screenshot({ path: screenshotPath('quota-feedback-390x844') });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+const LOCKED = '浏览器不允许本站使用本地存储，记录无法读取或保存';
+
+test('a browser that keeps the site from its storage gets a clear message on every page, never a blank one', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto(suite.server.url);
+  // The flag cannot be read, so the agreement is asked for; the main page opens on accepting.
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const checks = [
+    ['home', '动态加载失败'],
+    ['workbench', '数据加载失败'],
+  ];
+  await openFromMain(page, 'home');
+  await shownText(page, checks[0][1]).waitFor();
+  await shownText(page, LOCKED).waitFor();
+  await page.screenshot({ path: screenshotPath('locked-storage-home-390x844') });
+  await openFromMain(page, 'workbench');
+  await shownText(page, checks[1][1]).waitFor();
+  await shownText(page, LOCKED).waitFor();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  for (const [key, failure] of [
+    ['tasks', '任务加载失败'],
+    ['notes', '笔记加载失败'],
+    ['schedules', '日程加载失败'],
+  ]) {
+    await openFromMain(page, key);
+    await shownText(page, failure).waitFor();
+    await shownText(page, LOCKED).waitFor();
+    if (key === 'tasks') {
+      await page.screenshot({ path: screenshotPath('locked-storage-tasks-390x844') });
+    }
+    await page.getByRole('button', { name: '返回' }).click();
+  }
+  await openFromMain(page, 'feedback');
+  await page.getByRole('textbox', { name: '反馈内容' }).fill('打不开');
+  await page.getByRole('button', { name: '提交反馈' }).click();
+  await shownText(page, `提交失败：${LOCKED}`).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** Taps each element that `pick` finds, one a frame, `times` times, without waiting for saves. */
+function burst(page, selector, times) {
+  return page.evaluate(
+    async ({ selector, times }) => {
+      for (let i = 0; i < times; i += 1) {
+        const target = document.querySelector(selector);
+        if (!target) throw new Error(`nothing to tap for ${selector} after ${i} taps`);
+        target.click();
+        // One frame for the page to draw the change, as between two quick taps.
+        await new Promise((drawn) => setTimeout(drawn, 0));
+      }
+    },
+    { selector, times },
+  );
+}
+
+test('bursts on lists of 10,000: 200 ticks and 200 deletes, then adds, end with the store showing what the screen shows', async () => {
+  const tasks = Array.from({ length: 10_000 }, (_, i) => ({
+    title: `任务${i}`,
+    completed: i % 2 === 1,
+    priority: '中',
+    deadline: '2024-01-27',
+  }));
+  const notes = Array.from({ length: 10_000 }, (_, i) => ({
+    title: `笔记${i}`,
+    content: '内容',
+    time: '2024-01-05 14:30',
+    color: '4283215696',
+  }));
+  const { context, page, errors } = await newPhone(suite.browser);
+  await prepareStorage(context, {
+    stored: {
+      agreement_accepted: true,
+      tasks: JSON.stringify(tasks),
+      notes: JSON.stringify(notes),
+    },
+  });
+  await page.goto(suite.server.url);
+
+  await openFromMain(page, 'tasks');
+  await page.getByRole('checkbox', { name: '任务0', exact: true }).waitFor();
+  await burst(page, '[role="checkbox"][aria-checked="false"]', 200);
+  for (const title of ['甲', '乙', '丙']) {
+    await afterDialogClosed(page);
+    await page.getByRole('button', { name: '添加任务' }).click();
+    await fillDialog(page, { 任务标题: title });
+    await page.getByRole('heading', { name: '新建任务' }).waitFor({ state: 'detached' });
+  }
+  const storedTasks = JSON.parse(await stored(page, 'tasks'));
+  const done = storedTasks.filter((task) => task.completed === true).length;
+  assert.equal(storedTasks.length, 10_003);
+  assert.equal(done, 5_200);
+  for (const label of [`总任务 10003`, `待完成 ${10_003 - done}`, `已完成 ${done}`]) {
+    assert.equal(await shownLabel(page, label).count(), 1, label);
+  }
+  const shownTicks = await page
+    .getByRole('checkbox')
+    .filter({ visible: true })
+    .evaluateAll((boxes) =>
+      boxes.map((box) => [box.getAttribute('aria-label'), box.getAttribute('aria-checked')]),
+    );
+  assert.ok(shownTicks.length > 5);
+  const byTitle = new Map(storedTasks.map((task) => [task.title, String(task.completed)]));
+  for (const [title, checked] of shownTicks) assert.equal(checked, byTitle.get(title), title);
+  assert.deepEqual(
+    storedTasks.slice(-3).map((task) => task.title),
+    ['甲', '乙', '丙'],
+  );
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await openFromMain(page, 'notes');
+  await page.getByRole('button', { name: '删除笔记 笔记0', exact: true }).waitFor();
+  await burst(page, '[aria-label^="删除笔记 "]', 200);
+  await afterDialogClosed(page);
+  await page.getByRole('button', { name: '添加笔记' }).click();
+  await fillDialog(page, { 笔记标题: '新', 笔记内容: '内容' });
+  await page.getByRole('button', { name: '删除笔记 新', exact: true }).waitFor();
+  const storedNotes = JSON.parse(await stored(page, 'notes'));
+  assert.equal(storedNotes.length, 9_801);
+  const cards = await page
+    .getByRole('button', { name: /^删除笔记 / })
+    .filter({ visible: true })
+    .evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('aria-label').slice('删除笔记 '.length)),
+    );
+  assert.ok(cards.length > 3);
+  assert.deepEqual(
+    cards,
+    storedNotes.slice(0, cards.length).map((note) => note.title),
+  );
+  assert.deepEqual(
+    storedNotes.slice(0, 2).map((note) => note.title),
+    ['新', '笔记200'],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
