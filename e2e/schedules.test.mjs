@@ -37,7 +37,7 @@ async function addSchedule(page, { title, time, location, day, colour, menuShot 
       await settleAnimations(page);
       await page.screenshot({ path: screenshotPath(menuShot) });
     }
-    await page.getByRole('menuitem', { name: day }).click();
+    await page.getByRole('radio', { name: day }).click();
     await page.getByRole('button', { name: `日期：${day}` }).waitFor();
   }
   if (colour) await page.getByRole('radio', { name: colour }).click();
@@ -48,7 +48,7 @@ async function confirmDialog(page) {
   await page.getByLabel('日程标题').waitFor({ state: 'detached' });
 }
 
-const card = ({ title, time, location }, day) => `${title}，${day}，时间 ${time}，地点 ${location}`;
+const card = ({ title, time, location }, day) => `${title}，${time}，${location}，${day}`;
 
 test('three entries are added in order, kept over a reload, and an orange one opens its detail page', async () => {
   const { context, page, errors } = await newPhone(suite.browser);

@@ -25,7 +25,7 @@ async function addTask(page, { title, priority, deadline, menuShot }) {
       await settleAnimations(page);
       await page.screenshot({ path: screenshotPath(menuShot) });
     }
-    await page.getByRole('menuitem', { name: priority }).click();
+    await page.getByRole('radio', { name: priority }).click();
     await page.getByRole('button', { name: `优先级：${priority}` }).waitFor();
   }
   if (deadline) await page.getByLabel('截止日期（如：2024-01-20）').fill(deadline);

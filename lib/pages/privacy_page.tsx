@@ -37,7 +37,10 @@ export function PrivacyPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="隐私与安全" colour={AppColours.blue} foreground={AppColours.white} back />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      >
         <Text variant="bodyMedium" style={styles.grey}>
           {PRIVACY_DATES}
         </Text>

@@ -27,7 +27,7 @@ export function TaskDetailPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="任务详情" colour={AppColours.orange} foreground={AppColours.white} back />
-      <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
+      <ScrollView focusable contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.header}>
           <View style={styles.titleRow}>
             <Text
