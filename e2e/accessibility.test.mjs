@@ -358,7 +358,6 @@ for (const phone of PHONES) {
       if (flow.name === 'first start') await page.getByText('Tavumo', { exact: true }).waitFor();
       const findings = [];
       for (const [name, show] of flow.steps) {
-        if (process.env.A11Y_TRACE) console.error('step', name);
         if (name !== 'splash') await page.clock.resume();
         await show(page);
         // Fields' labels and the dialogs' fades settle.
