@@ -252,7 +252,7 @@ export function SplashScreen() {
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text variant="displaySmall" accessibilityRole="header" style={styles.splashTitle}>
+      <Text variant="displaySmall" role="heading" style={styles.splashTitle}>
         {APP_TITLE}
       </Text>
     </LinearGradient>

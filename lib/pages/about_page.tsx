@@ -25,6 +25,7 @@ export function AboutPage() {
             source={ICON}
             resizeMode="cover"
             style={styles.icon}
+            accessible
             accessibilityRole="image"
             accessibilityLabel="Tavumo图标"
           />

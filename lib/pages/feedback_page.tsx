@@ -125,7 +125,7 @@ export function FeedbackPage() {
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleLarge" role="heading" style={styles.heading}>
           问题反馈
         </Text>
         <TextInput

@@ -46,7 +46,7 @@ export function PrivacyPage() {
         </Text>
         {PRIVACY_SECTIONS.map(([heading, paragraph]) => (
           <View key={heading} style={styles.section}>
-            <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+            <Text variant="titleLarge" role="heading" style={styles.heading}>
               {heading}
             </Text>
             <Text variant="bodyLarge" style={styles.paragraph}>

@@ -37,6 +37,7 @@ export function TaskDetailPage() {
               {title}
             </Text>
             <View
+              accessible
               accessibilityLabel={stateText}
               role="img"
               style={[

@@ -336,7 +336,7 @@ export function DialogFrame({
         ]}
       >
         {title ? (
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          <Text variant="headlineSmall" role="heading" style={styles.title}>
             {title}
           </Text>
         ) : null}

@@ -39,7 +39,7 @@ export const AGREEMENT_SECTIONS: readonly (readonly [title: string, paragraph: s
 /** A section title of the agreement summary: semi-bold, in blue. */
 export function _buildSectionTitle(title: string) {
   return (
-    <Text key={title} variant="titleSmall" accessibilityRole="header" style={styles.sectionTitle}>
+    <Text key={title} variant="titleSmall" role="heading" style={styles.sectionTitle}>
       {title}
     </Text>
   );
@@ -65,7 +65,7 @@ export function AgreementDialog({ onAccept, onDecline }: AgreementDialogProps) {
         </View>
       }
     >
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+      <Text variant="titleLarge" role="heading" style={styles.heading}>
         {AGREEMENT_HEADING}
       </Text>
       <ScrollView focusable style={styles.terms} contentContainerStyle={styles.termsContent}>
