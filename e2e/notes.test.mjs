@@ -32,7 +32,7 @@ const settleAnimations = (page) => page.waitForTimeout(400);
 
 async function fillNoteDialog(page, { title, content, colour }) {
   await page.getByRole('button', { name: '添加笔记' }).click();
-  await page.getByText('新建笔记').waitFor();
+  await page.getByRole('heading', { name: '新建笔记' }).waitFor();
   await page.getByLabel('笔记标题').fill(title);
   await page.getByLabel('笔记内容').fill(content);
   if (colour) await page.getByRole('radio', { name: colour }).click();
@@ -40,7 +40,7 @@ async function fillNoteDialog(page, { title, content, colour }) {
 
 async function confirmDialog(page) {
   await page.getByRole('button', { name: '确定' }).click();
-  await page.getByText('新建笔记').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: '新建笔记' }).waitFor({ state: 'detached' });
 }
 
 /** The background colour of the nearest element around `locator` that has one. */
@@ -102,7 +102,7 @@ test('two notes are added newest first, one deleted, the rest kept over a reload
   assert.deepEqual(await cardTitles(page), ['采购清单']);
   assert.equal(await storedNotes(page), expected);
 
-  await page.getByText('采购清单', { exact: true }).click();
+  await page.getByRole('button', { name: /^采购清单 / }).click();
   await page.getByText('笔记详情').waitFor();
   assert.equal(await backgroundAround(page.getByText('笔记详情')), 'rgb(156, 39, 176)');
   // The whole content with its line breaks (the list page's cut card stays below, in the document).
@@ -176,6 +176,8 @@ for (const { large, name } of [
     assert.ok(overflow <= 0, `the page is ${overflow} px wider than the screen`);
     for (const note of SAMPLE) {
       const button = page.getByRole('button', { name: `删除笔记 ${note.title}` });
+      // With large text the list is taller than the screen: each card is reached by scrolling.
+      await button.scrollIntoViewIfNeeded();
       assert.ok(
         isInside(await button.boundingBox(), viewport),
         `${note.title}: delete is off screen`,
@@ -196,7 +198,7 @@ for (const { large, name } of [
     assert.match(time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     assert.deepEqual(await cardTitles(page), ['周报', ...SAMPLE.map((n) => n.title)]);
 
-    await page.getByText(SAMPLE[0].title, { exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${SAMPLE[0].title} `) }).click();
     await page.getByText('笔记详情').waitFor();
     await page.screenshot({ path: screenshotPath(`note-detail-${name}`) });
     // The content scrolls to its last line.
