@@ -119,7 +119,7 @@ for (const viewport of [
     const { context, page } = await newPhone(suite.browser, viewport);
     await page.goto(suite.server.url);
     await page.getByText(HEADING).waitFor();
-    const dialog = await page.getByRole('alert').boundingBox();
+    const dialog = await page.getByRole('dialog', { name: HEADING }).boundingBox();
     assert.ok(dialog.width <= 400, `width ${dialog.width}`);
     assert.ok(dialog.width < viewport.width, `width ${dialog.width}`);
     assert.ok(isInside(dialog, viewport));

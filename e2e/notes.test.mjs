@@ -177,6 +177,8 @@ for (const { large, name } of [
     assert.ok(overflow <= 0, `the page is ${overflow} px wider than the screen`);
     for (const note of SAMPLE) {
       const button = page.getByRole('button', { name: `删除笔记 ${note.title}` });
+      // With large text the list is taller than the screen: each card is reached by scrolling.
+      await button.scrollIntoViewIfNeeded();
       assert.ok(
         isInside(await button.boundingBox(), viewport),
         `${note.title}: delete is off screen`,

@@ -133,9 +133,17 @@ for (const large of [false, true]) {
       await page.getByRole('button', { name: entry }).click();
       await page.getByRole('heading', { name: entry, exact: true }).waitFor();
       await page.screenshot({ path: screenshotPath(`${name}-page-320-top${suffix}`) });
+      // Scrolled to its end, the last text ends on screen; with large text it may be taller
+      // than the screen itself.
       const line = page.getByText(last);
-      await line.scrollIntoViewIfNeeded();
-      assert.ok(isInside(await line.boundingBox(), viewport));
+      await line.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+      const box = await line.boundingBox();
+      assert.ok(
+        isInside(
+          { ...box, y: Math.max(box.y, 0), height: box.y + box.height - Math.max(box.y, 0) },
+          viewport,
+        ),
+      );
       await page.screenshot({ path: screenshotPath(`${name}-page-320-end${suffix}`) });
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('heading', { name: entry, exact: true }).waitFor({ state: 'detached' });

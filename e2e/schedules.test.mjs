@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
+import { useLargeFont } from './large_font.mjs';
 
 const suite = startSuite();
 
@@ -37,7 +38,7 @@ async function addSchedule(page, { title, time, location, day, colour, menuShot 
       await settleAnimations(page);
       await page.screenshot({ path: screenshotPath(menuShot) });
     }
-    await page.getByRole('menuitem', { name: day }).click();
+    await page.getByRole('radio', { name: day }).click();
     await page.getByRole('button', { name: `日期：${day}` }).waitFor();
   }
   if (colour) await page.getByRole('radio', { name: colour }).click();
@@ -48,7 +49,7 @@ async function confirmDialog(page) {
   await page.getByLabel('日程标题').waitFor({ state: 'detached' });
 }
 
-const card = ({ title, time, location }, day) => `${title}，${day}，时间 ${time}，地点 ${location}`;
+const card = ({ title, time, location }, day) => `${title}，${time}，${location}，${day}`;
 
 test('three entries are added in order, kept over a reload, and an orange one opens its detail page', async () => {
   const { context, page, errors } = await newPhone(suite.browser);
@@ -123,9 +124,9 @@ const SAMPLE = [
   { title: '体检', time: '上午', date: '后天', location: '医院', color: '4288423856' },
 ];
 
-for (const { width, height, zoom, name } of [
-  { width: 320, height: 640, zoom: 1, name: '320x640' },
-  { width: 320, height: 640, zoom: 1.3, name: '320x640-large-text' },
+for (const { width, height, large, name } of [
+  { width: 320, height: 640, large: false, name: '320x640' },
+  { width: 320, height: 640, large: true, name: '320x640-large-text' },
 ]) {
   test(`the schedule screens fit a ${name} phone`, async () => {
     const { context, page, errors } = await newPhone(suite.browser, { width, height });
@@ -135,8 +136,8 @@ for (const { width, height, zoom, name } of [
         window.localStorage.setItem('schedules', JSON.stringify(schedules));
       }
     }, SAMPLE);
+    if (large) await useLargeFont(page);
     await page.goto(suite.server.url);
-    if (zoom !== 1) await page.evaluate((z) => (document.documentElement.style.zoom = z), zoom);
     await openSchedulesFromHome(page);
     await page.getByText('下周一').waitFor();
     // The pointer leaves the spot of the home card it tapped, so no card shows a hover tint.

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
+import { useLargeFont } from './large_font.mjs';
 
 const suite = startSuite();
 
@@ -25,7 +26,7 @@ async function addTask(page, { title, priority, deadline, menuShot }) {
       await settleAnimations(page);
       await page.screenshot({ path: screenshotPath(menuShot) });
     }
-    await page.getByRole('menuitem', { name: priority }).click();
+    await page.getByRole('radio', { name: priority }).click();
     await page.getByRole('button', { name: `优先级：${priority}` }).waitFor();
   }
   if (deadline) await page.getByLabel('截止日期（如：2024-01-20）').fill(deadline);
@@ -106,9 +107,9 @@ const SAMPLE = [
   { title: '准备周会材料', completed: false, priority: '紧急', deadline: '2024-01-22' },
 ];
 
-for (const { width, height, zoom, name } of [
-  { width: 320, height: 640, zoom: 1, name: '320x640' },
-  { width: 320, height: 640, zoom: 1.3, name: '320x640-large-text' },
+for (const { width, height, large, name } of [
+  { width: 320, height: 640, large: false, name: '320x640' },
+  { width: 320, height: 640, large: true, name: '320x640-large-text' },
 ]) {
   test(`the task screens fit a ${name} phone`, async () => {
     const { context, page, errors } = await newPhone(suite.browser, { width, height });
@@ -118,8 +119,8 @@ for (const { width, height, zoom, name } of [
         window.localStorage.setItem('tasks', JSON.stringify(tasks));
       }
     }, SAMPLE);
+    if (large) await useLargeFont(page);
     await page.goto(suite.server.url);
-    if (zoom !== 1) await page.evaluate((z) => (document.documentElement.style.zoom = z), zoom);
     await page.getByText('快捷功能').waitFor();
     await page.screenshot({ path: screenshotPath(`home-shortcuts-${name}`) });
     await openTasksFromHome(page);

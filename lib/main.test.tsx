@@ -122,7 +122,7 @@ describe('the agreement gate', () => {
   it('keeps the dialog open on back and on a tap outside', async () => {
     await startAndWait();
     await pressBack();
-    await user().press(screen.getByTestId('dialog-backdrop'));
+    await user().press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.getByText(HEADING)).toBeTruthy();
     expect(stackNames()).toEqual(['SplashScreen', 'DialogRoute']);
   });

@@ -39,6 +39,7 @@ import {
 } from './platform/dialog';
 import { navigationRef, onNavigationStateChange, settleAllWatched } from './platform/navigation';
 import { PageState, usePageState } from './platform/page_state';
+import { paperSettings } from './platform/paper_icon';
 import { registerPreferenceStore } from './platform/preference_store';
 import type { PageName, RootStackParamList } from './platform/routes';
 import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
@@ -101,7 +102,7 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
   useEffect(() => (closed ? undefined : settleAllWatched), [closed, run]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <View style={styles.root}>
           {closed ? (
             <ClosedScreen onRestart={restart} />
@@ -251,7 +252,7 @@ export function SplashScreen() {
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text variant="displaySmall" accessibilityRole="header" style={styles.splashTitle}>
+      <Text variant="displaySmall" role="heading" style={styles.splashTitle}>
         {APP_TITLE}
       </Text>
     </LinearGradient>

@@ -16,12 +16,16 @@ export function AboutPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="关于我们" colour={AppColours.blue} foreground={AppColours.white} back />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      >
         <View style={styles.identity}>
           <Image
             source={ICON}
             resizeMode="cover"
             style={styles.icon}
+            accessible
             accessibilityRole="image"
             accessibilityLabel="Tavumo图标"
           />
@@ -48,7 +52,7 @@ const styles = StyleSheet.create({
   identity: { alignItems: 'center', marginTop: 16, marginBottom: 32 },
   icon: { width: 96, height: 96, borderRadius: 22, overflow: 'hidden' },
   name: { fontWeight: 'bold', marginTop: 16 },
-  version: { color: argb(AppColours.textGrey), marginTop: 6 },
+  version: { color: argb(AppColours.darkGrey), marginTop: 6 },
   panel: { backgroundColor: '#fff', borderRadius: 12, padding: 20 },
   description: { lineHeight: 26, color: argb(AppColours.nearBlack) },
 });

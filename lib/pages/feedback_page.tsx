@@ -19,6 +19,7 @@ import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
 import { errorText } from '../utils/error_text';
 import { formatTimestampText, PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
+import { FIELD_FONT_SCALING } from '../widgets/dialog_fields';
 
 /**
  * White space at both ends removed, in the Unicode sense: what `trim` takes (the ideographic
@@ -124,11 +125,12 @@ export function FeedbackPage() {
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleLarge" role="heading" style={styles.heading}>
           问题反馈
         </Text>
         <TextInput
           mode="outlined"
+          {...FIELD_FONT_SCALING}
           label="标题（可选）"
           accessibilityLabel="标题（可选）"
           value={title}
@@ -140,6 +142,7 @@ export function FeedbackPage() {
         />
         <TextInput
           mode="outlined"
+          {...FIELD_FONT_SCALING}
           label="反馈内容"
           accessibilityLabel="反馈内容"
           value={content}
@@ -152,6 +155,7 @@ export function FeedbackPage() {
         />
         <TextInput
           mode="outlined"
+          {...FIELD_FONT_SCALING}
           label="联系方式（可选）"
           accessibilityLabel="联系方式（可选）"
           placeholder="手机号或邮箱，方便我们联系您"
@@ -203,7 +207,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(AppColours.blue),
+    backgroundColor: argb(AppColours.darkBlue),
     elevation: 2,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -213,5 +217,5 @@ const styles = StyleSheet.create({
   submitBusy: { opacity: 0.7 },
   submitPressed: { opacity: 0.85 },
   submitText: { color: '#fff', fontSize: 16 },
-  footer: { marginTop: 16, textAlign: 'center', color: argb(AppColours.textGrey) },
+  footer: { marginTop: 16, textAlign: 'center', color: argb(AppColours.darkGrey) },
 });

@@ -434,7 +434,7 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
     paddingHorizontal: 16,
   },
-  emptyText: { fontSize: 14, color: argb(AppColours.grey), textAlign: 'center' },
+  emptyText: { fontSize: 14, color: argb(AppColours.textGrey), textAlign: 'center' },
   feed: { gap: 8 },
   line: {
     flexDirection: 'row',
@@ -458,7 +458,7 @@ const styles = StyleSheet.create({
   lineTime: {
     maxWidth: '38%',
     fontSize: 12,
-    color: argb(AppColours.grey),
+    color: argb(AppColours.textGrey),
     textAlign: 'right',
   },
 });

@@ -27,7 +27,10 @@ export function NoteDetailPage() {
         style={StyleSheet.absoluteFill}
       />
       <TitleBar title="笔记详情" colour={colour} foreground={AppColours.white} back />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      >
         <View style={[styles.card, styles.headerCard]}>
           <View testID="note-detail-bar" style={[styles.bar, { backgroundColor: argb(colour) }]} />
           <View style={styles.cardBody}>
@@ -73,7 +76,7 @@ const styles = StyleSheet.create({
   contentCard: { padding: 20 },
   title: { fontSize: 22, fontWeight: 'bold', color: argb(AppColours.nearBlack) },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
-  time: { fontSize: 14, color: argb(AppColours.grey), flexShrink: 1 },
+  time: { fontSize: 14, color: argb(AppColours.textGrey), flexShrink: 1 },
   contentHeading: { fontSize: 14, fontWeight: '600', color: argb(AppColours.textGrey) },
   contentText: {
     fontSize: 16,

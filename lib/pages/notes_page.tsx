@@ -344,12 +344,7 @@ function AddNoteDialog({ state, handle }: { state: _NotesPageState; handle: Dial
           <Button mode="text" onPress={() => handle.close()}>
             取消
           </Button>
-          <Button
-            mode="contained"
-            disabled={confirm.busy}
-            onPress={confirm.run}
-            buttonColor={argb(AppColours.green)}
-          >
+          <Button mode="contained" disabled={confirm.busy} onPress={confirm.run}>
             确定
           </Button>
         </>
@@ -391,7 +386,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
     textAlign: 'center',
   },
-  emptyText: { fontSize: 16, color: argb(AppColours.grey), marginTop: 12, textAlign: 'center' },
+  emptyText: {
+    fontSize: 16,
+    color: argb(AppColours.textGrey),
+    marginTop: 12,
+    textAlign: 'center',
+  },
   list: { padding: 16 },
   card: {
     flexDirection: 'row',
@@ -406,6 +406,6 @@ const styles = StyleSheet.create({
   // Room at the end of the title's row for the waste bin.
   cardTitle: { fontSize: 16, fontWeight: 'bold', marginRight: 36, minHeight: 28 },
   cardContent: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 4, lineHeight: 20 },
-  cardTime: { fontSize: 12, color: argb(AppColours.grey), marginTop: 8 },
+  cardTime: { fontSize: 12, color: argb(AppColours.textGrey), marginTop: 8 },
   delete: { position: 'absolute', top: 0, right: 0, margin: 2 },
 });

@@ -13,7 +13,7 @@ describe('PrivacyPage', () => {
   it('marks each section heading as a header, set clearly larger than its paragraph', () => {
     renderPage('PrivacyPage');
     for (const [heading, paragraph] of PRIVACY_SECTIONS) {
-      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
       expect(fontSizeOf(heading)).toBeGreaterThanOrEqual(fontSizeOf(paragraph) + 4);
     }
   });

@@ -37,13 +37,16 @@ export function PrivacyPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="隐私与安全" colour={AppColours.blue} foreground={AppColours.white} back />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      >
         <Text variant="bodyMedium" style={styles.grey}>
           {PRIVACY_DATES}
         </Text>
         {PRIVACY_SECTIONS.map(([heading, paragraph]) => (
           <View key={heading} style={styles.section}>
-            <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+            <Text variant="titleLarge" role="heading" style={styles.heading}>
               {heading}
             </Text>
             <Text variant="bodyLarge" style={styles.paragraph}>

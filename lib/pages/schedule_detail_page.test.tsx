@@ -35,7 +35,7 @@ describe('ScheduleDetailPage', () => {
     };
     renderPage('ScheduleDetailPage', { schedule });
     expect(screen.getByText('日程详情')).toBeTruthy();
-    expect(screen.getByRole('header', { name: '日程详情' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '日程详情' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: '项目评审' })).toBeTruthy();
     expect(screen.getByTestId('schedule-bar')).toHaveStyle({ backgroundColor: '#ff9800' });
     expect(screen.getByTestId('schedule-badge')).toHaveStyle({ backgroundColor: '#ff9800' });

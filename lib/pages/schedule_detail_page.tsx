@@ -29,7 +29,10 @@ export function ScheduleDetailPage() {
         end={{ x: 0, y: 1 }}
         style={styles.body}
       >
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+        <ScrollView
+          focusable
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        >
           <View style={styles.header}>
             <View style={styles.titleRow}>
               <View testID="schedule-bar" style={[styles.bar, { backgroundColor: tint }]} />

@@ -12,7 +12,7 @@ import {
 import type { DialogHandle } from '../platform/dialog';
 import { navigationRef } from '../platform/navigation';
 import type { ScheduleRecord } from '../utils/prefs_helper';
-import { _SchedulePageState, type SchedulePageServices } from './schedule_page';
+import { DAY_LABELS, _SchedulePageState, type SchedulePageServices } from './schedule_page';
 
 const BLUE = 0xff2196f3;
 const ORANGE = 0xffff9800;
@@ -81,7 +81,7 @@ const badgeText = (badge: { findAll(test: (node: { type: unknown }) => boolean):
     .map((node) => (node as { props: { children?: unknown } }).props.children)
     .join('');
 
-const card = (e: ScheduleRecord) => `${e.title}，${e.date}，时间 ${e.time}，地点 ${e.location}`;
+const card = (e: ScheduleRecord) => `${e.title}，${e.time}，${e.location}，${e.date}`;
 
 async function openSchedulePage(stored?: ScheduleRecord[]) {
   if (stored) memoryStore.seed('schedules', storedText(stored));
@@ -308,9 +308,12 @@ describe('the new-schedule dialog', () => {
     if (texts.location) await user.type(screen.getByLabelText('地点'), texts.location);
   }
 
+  // The day chooser's list and the colour circles are both radio buttons, told apart by name.
+  const COLOURS = ['蓝色', '橙色', '绿色', '紫色'];
+  const radios = (names: readonly string[]) =>
+    screen.getAllByRole('radio').filter((radio) => names.includes(radio.props.accessibilityLabel));
   const checkedColour = () =>
-    screen
-      .getAllByRole('radio')
+    radios(COLOURS)
       .filter((radio) => radio.props.accessibilityState?.checked)
       .map((radio) => radio.props.accessibilityLabel);
 
@@ -319,7 +322,7 @@ describe('the new-schedule dialog', () => {
     await openSchedulePage([entry('旧', '后天', PURPLE)]);
     await openDialog(user);
     expect(screen.getByLabelText('日期：今天')).toBeTruthy();
-    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+    expect(radios(COLOURS).map((radio) => radio.props.accessibilityLabel)).toEqual([
       '蓝色',
       '橙色',
       '绿色',
@@ -327,12 +330,12 @@ describe('the new-schedule dialog', () => {
     ]);
     expect(checkedColour()).toEqual(['蓝色']);
     await user.press(screen.getByLabelText('日期：今天'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    expect(radios(DAY_LABELS).map((item) => item.props.accessibilityLabel)).toEqual([
       '今天',
       '明天',
       '后天',
     ]);
-    await user.press(screen.getByRole('menuitem', { name: '今天' }));
+    await user.press(screen.getByRole('radio', { name: '今天' }));
 
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
     await user.press(screen.getByText('确定'));
@@ -351,7 +354,7 @@ describe('the new-schedule dialog', () => {
     await openDialog(user);
     await fill(user, { title: '出差 "上海"', time: '下午', location: ' 虹桥 ' });
     await user.press(screen.getByLabelText('日期：今天'));
-    await user.press(screen.getByRole('menuitem', { name: '后天' }));
+    await user.press(screen.getByRole('radio', { name: '后天' }));
     await user.press(screen.getByRole('radio', { name: '紫色' }));
     expect(screen.getByLabelText('日期：后天')).toBeTruthy();
     expect(checkedColour()).toEqual(['紫色']);
@@ -384,7 +387,7 @@ describe('the new-schedule dialog', () => {
     await openDialog(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00' });
     await user.press(screen.getByLabelText('日期：今天'));
-    await user.press(screen.getByRole('menuitem', { name: '明天' }));
+    await user.press(screen.getByRole('radio', { name: '明天' }));
     await user.press(screen.getByRole('radio', { name: '橙色' }));
     await user.press(screen.getByText('确定'));
     await settle();
@@ -403,7 +406,7 @@ describe('the new-schedule dialog', () => {
     await openDialog(user);
     await fill(user, { title: '草稿', time: '10:00', location: '楼下' });
     await user.press(screen.getByLabelText('日期：今天'));
-    await user.press(screen.getByRole('menuitem', { name: '明天' }));
+    await user.press(screen.getByRole('radio', { name: '明天' }));
     await user.press(screen.getByRole('radio', { name: '绿色' }));
     await user.press(screen.getByText('取消'));
     expect(stackNames()).toEqual(['SchedulePage']);

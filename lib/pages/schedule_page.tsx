@@ -266,7 +266,8 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
       <TouchableRipple
         testID="schedule-card"
         accessibilityRole="button"
-        accessibilityLabel={`${title}，${date}，时间 ${time}，地点 ${location}`}
+        // What the card shows, in its order, so that what is seen can be said.
+        accessibilityLabel={`${title}，${time}，${location}，${date}`}
         onPress={() => onOpen(position)}
         style={styles.cardTouch}
       >
@@ -324,12 +325,7 @@ function AddScheduleDialog({ state, handle }: { state: _SchedulePageState; handl
           <Button mode="text" onPress={() => handle.close()}>
             取消
           </Button>
-          <Button
-            mode="contained"
-            disabled={confirm.busy}
-            onPress={confirm.run}
-            buttonColor={argb(AppColours.blue)}
-          >
+          <Button mode="contained" disabled={confirm.busy} onPress={confirm.run}>
             确定
           </Button>
         </>
@@ -371,7 +367,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: {
     fontSize: 16,
-    color: argb(AppColours.grey),
+    color: argb(AppColours.textGrey),
     marginTop: 16,
     textAlign: 'center',
   },

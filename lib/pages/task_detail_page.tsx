@@ -27,7 +27,7 @@ export function TaskDetailPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="任务详情" colour={AppColours.orange} foreground={AppColours.white} back />
-      <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
+      <ScrollView focusable contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
         <View style={styles.header}>
           <View style={styles.titleRow}>
             <Text
@@ -37,6 +37,7 @@ export function TaskDetailPage() {
               {title}
             </Text>
             <View
+              accessible
               accessibilityLabel={stateText}
               role="img"
               style={[

@@ -58,6 +58,7 @@ interface HostNode {
   type: unknown;
   props: {
     role?: string;
+    testID?: string;
     children?: unknown;
     accessibilityLabel?: string;
     accessibilityState?: { checked?: boolean };
@@ -69,6 +70,7 @@ function outline(): string[] {
   return screen.UNSAFE_root.findAll(
     (node: HostNode) =>
       typeof node.type === 'string' &&
+      node.props.testID !== 'title-bar-title' &&
       ((node.type === 'Text' && node.props.role === 'heading') || node.props.role === 'checkbox'),
   ).map((node: HostNode) =>
     node.props.role === 'heading'
@@ -430,7 +432,7 @@ describe('the new-task dialog', () => {
     await openTasksPage();
     await openDialog(user);
     await user.press(screen.getByLabelText('优先级：中'));
-    await user.press(screen.getByRole('menuitem', { name: '高' }));
+    await user.press(screen.getByRole('radio', { name: '高' }));
     await user.type(screen.getByLabelText('截止日期（如：2024-01-20）'), '2024/02/01');
     await user.press(screen.getByText('确定'));
     await settle();
@@ -453,7 +455,7 @@ describe('the new-task dialog', () => {
     await openDialog(user);
     await user.type(screen.getByLabelText('任务标题'), '草稿');
     await user.press(screen.getByLabelText('优先级：中'));
-    await user.press(screen.getByRole('menuitem', { name: '低' }));
+    await user.press(screen.getByRole('radio', { name: '低' }));
     await user.press(screen.getByText('取消'));
     expect(stackNames()).toEqual(['TasksPage']);
 

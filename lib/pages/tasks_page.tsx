@@ -396,12 +396,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
           <Button mode="text" onPress={() => handle.close()}>
             取消
           </Button>
-          <Button
-            mode="contained"
-            disabled={confirm.busy}
-            onPress={confirm.run}
-            buttonColor={argb(AppColours.orange)}
-          >
+          <Button mode="contained" disabled={confirm.busy} onPress={confirm.run}>
             确定
           </Button>
         </>

@@ -22,7 +22,10 @@ export function UserAgreementPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="用户协议" colour={AppColours.blue} foreground={AppColours.white} back />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      >
         <Text variant="bodyMedium" style={styles.grey}>
           {'发布：2025-12-22    生效：2025-12-22'}
         </Text>
@@ -42,7 +45,7 @@ export function UserAgreementPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { padding: 20 },
-  grey: { color: argb(AppColours.textGrey) },
+  grey: { color: argb(AppColours.darkGrey) },
   panel: { backgroundColor: '#fff', borderRadius: 12, padding: 20, marginTop: 16 },
   text: { lineHeight: 26, color: argb(AppColours.nearBlack) },
   updated: { marginTop: 24 },

@@ -200,7 +200,7 @@ describe('WorkbenchPage', () => {
     seedTasks(tasks(2, 1));
     const held = deferred<TaskRecord[]>();
     const getTasks = jest.spyOn(PrefsHelper, 'getTasks').mockReturnValueOnce(held.promise);
-    await user.press(screen.getByLabelText('刷新数据'));
+    await user.press(screen.getByLabelText(/^刷新数据，/));
     expect(getTasks).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('正在加载数据')).toBeNull();
     expect(counts()[0]).toBe('待办任务 1');
@@ -223,7 +223,7 @@ describe('WorkbenchPage', () => {
     expect(counts()[0]).toBe('待办任务 1');
     expect(screen.getByText('0%')).toBeTruthy();
 
-    await user.press(screen.getByLabelText('前往任务'));
+    await user.press(screen.getByLabelText(/^前往任务，/));
     await settle();
     expect(stackNames()).toEqual(['MainPage', 'TasksPage']);
     await pressBack();
@@ -245,19 +245,19 @@ describe('WorkbenchPage', () => {
     expect(screen.getByText('“schedules”中保存的数据不是有效的JSON')).toBeTruthy();
     expect(screen.queryByText('0%')).toBeNull();
 
-    await user.press(screen.getByLabelText('刷新数据'));
+    await user.press(screen.getByLabelText(/^刷新数据，/));
     await settle();
     expect(screen.getByText('数据加载失败')).toBeTruthy();
 
     memoryStore.seed('schedules', '[]');
-    await user.press(screen.getByLabelText('刷新数据'));
+    await user.press(screen.getByLabelText(/^刷新数据，/));
     await settle();
     expect(screen.queryByText('数据加载失败')).toBeNull();
     expect(counts()).toEqual(['待办任务 0', '已完成 0', '今日日程 0', '笔记数量 0']);
 
     // A later failure keeps the figures and says so.
     memoryStore.fail('read', { key: 'notes' });
-    await user.press(screen.getByLabelText('刷新数据'));
+    await user.press(screen.getByLabelText(/^刷新数据，/));
     await settle();
     expect(screen.getByText('数据刷新失败：存储暂时不可用')).toBeTruthy();
     expect(counts()[3]).toBe('笔记数量 0');

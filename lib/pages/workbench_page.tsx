@@ -282,8 +282,8 @@ export function _buildToolItem(
     <Pressable
       key={title}
       role="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The name is what the line shows, in its order, so that what is seen can be said.
+      accessibilityLabel={`${title}，${subtitle}`}
       onPress={onTap}
       style={({ pressed }) => [styles.tool, pressed ? styles.pressed : null]}
     >
@@ -373,7 +373,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   progressLabel: { fontSize: 15 },
-  progressValue: { fontSize: 15, fontWeight: 'bold', color: argb(AppColours.blue) },
+  progressValue: { fontSize: 15, fontWeight: 'bold', color: argb(AppColours.darkBlue) },
   track: { height: 8, borderRadius: 4, backgroundColor: '#E0E0E0', overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4, backgroundColor: argb(AppColours.blue) },
 });

@@ -26,4 +26,8 @@ export const AppColours = {
   lightGrey: 0xffbdbdbd,
   nearBlack: 0xdd000000,
   white: 0xffffffff,
+  /** Text that is to be blue where the page's blue would be too light to read (links, figures). */
+  darkBlue: 0xff1565c0,
+  /** Grey text that must stay readable on light grey pages and tinted dialogs. */
+  darkGrey: 0xff616161,
 } as const;

@@ -199,7 +199,16 @@ export function DialogRoute() {
     <View style={styles.fill}>
       <Pressable
         testID="dialog-backdrop"
-        accessibilityLabel={entry.dismissable ? '关闭对话框' : undefined}
+        // Where a tap outside closes the dialog, the backdrop is a control of its own for screen
+        // readers too; elsewhere it is left out of what they reach.
+        {...(entry.dismissable
+          ? { role: 'button' as const, accessibilityLabel: '关闭对话框' }
+          : {
+              accessible: false,
+              focusable: false,
+              'aria-hidden': true,
+              importantForAccessibility: 'no-hide-descendants' as const,
+            })}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={() => {
           if (entry.dismissable && settled.current) entry.handle.close();
@@ -274,6 +283,8 @@ export function presentationOverDialogs({
 
 export interface DialogFrameProps {
   title?: string;
+  /** What assistive technology calls the dialog; its title where it is left out. */
+  label?: string;
   children: ReactNode;
   /** The action buttons, laid out in a row at the end of the dialog. */
   actions?: ReactNode;
@@ -289,6 +300,7 @@ export interface DialogFrameProps {
 /** The surface of a Material 3 dialog: a title, content that scrolls when short of room, actions. */
 export function DialogFrame({
   title,
+  label = title,
   children,
   actions,
   maxWidth = 560,
@@ -312,8 +324,10 @@ export function DialogFrame({
       ]}
     >
       <View
-        accessibilityRole="alert"
+        role="dialog"
         aria-modal
+        // On the web the dialog is named by its title; the phones read the title, a heading.
+        aria-label={Platform.OS === 'web' ? label : undefined}
         style={[
           styles.surface,
           { backgroundColor: theme.colors.elevation.level3, maxWidth },
@@ -322,7 +336,7 @@ export function DialogFrame({
         ]}
       >
         {title ? (
-          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          <Text variant="headlineSmall" role="heading" style={styles.title}>
             {title}
           </Text>
         ) : null}

@@ -163,7 +163,7 @@ describe('dialogs', () => {
     renderPage('MainPage');
     const handle = open(false);
     await letDialogSettle();
-    await user.press(screen.getByTestId('dialog-backdrop'));
+    await user.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     await pressBack();
     expect(handle.isShown).toBe(true);
     expect(screen.getByText('测试对话框')).toBeTruthy();

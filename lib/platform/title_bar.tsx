@@ -1,4 +1,6 @@
-import { Appbar } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from './colours';
 import { useClosePage } from './navigation';
@@ -13,23 +15,58 @@ export interface TitleBarProps {
   back?: boolean;
 }
 
-/** A page's title bar: flat, its title centred. */
+/**
+ * A page's title bar: flat, its title centred and bold, under the status bar. It is as tall as its
+ * title needs: with a large system font a long title takes a second line instead of being cut
+ * off. The title is the page's heading.
+ */
 export function TitleBar({ title, colour, foreground, back = false }: TitleBarProps) {
-  const tint = foreground === undefined ? undefined : argb(foreground);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const tint = foreground === undefined ? theme.colors.onSurface : argb(foreground);
   return (
-    <Appbar.Header
-      mode="center-aligned"
-      elevated={false}
-      style={colour === undefined ? undefined : { backgroundColor: argb(colour) }}
+    <View
+      style={{
+        backgroundColor: colour === undefined ? theme.colors.surface : argb(colour),
+        paddingTop: insets.top,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
     >
-      {back ? <BackControl colour={tint} /> : null}
-      <Appbar.Content title={title} color={tint} titleStyle={{ fontWeight: '600' }} />
-    </Appbar.Header>
+      <View style={styles.row}>
+        {/* Both ends keep the room of the back control, so the title stays centred. */}
+        <View style={styles.end}>{back ? <BackControl colour={tint} /> : null}</View>
+        <Text
+          role="heading"
+          variant="titleLarge"
+          style={[styles.title, { color: tint }]}
+          testID="title-bar-title"
+        >
+          {title}
+        </Text>
+        <View style={styles.end} />
+      </View>
+    </View>
   );
 }
 
 /** Closes the page the bar stands on, and nothing else, however fast it is tapped. */
-function BackControl({ colour }: { colour?: string }) {
+function BackControl({ colour }: { colour: string }) {
   const close = useClosePage();
-  return <Appbar.BackAction color={colour} onPress={close} accessibilityLabel="返回" />;
+  // The arrow is drawn through the toolkit's icon setting, which keeps it from screen readers;
+  // the control's name says what it does.
+  return (
+    <Appbar.Action
+      icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+      color={colour}
+      onPress={close}
+      accessibilityLabel="返回"
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
+  end: { width: 56, alignItems: 'center' },
+  title: { flex: 1, minWidth: 0, textAlign: 'center', fontWeight: 'bold', paddingVertical: 8 },
+});

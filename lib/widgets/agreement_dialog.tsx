@@ -12,6 +12,8 @@ export interface AgreementDialogProps {
   onDecline: () => void;
 }
 
+const AGREEMENT_HEADING = '用户协议与隐私政策';
+
 /** The widest the dialog gets, on tablets and wide browser windows. */
 export const AGREEMENT_DIALOG_MAX_WIDTH = 400;
 
@@ -37,7 +39,7 @@ export const AGREEMENT_SECTIONS: readonly (readonly [title: string, paragraph: s
 /** A section title of the agreement summary: semi-bold, in blue. */
 export function _buildSectionTitle(title: string) {
   return (
-    <Text key={title} variant="titleSmall" accessibilityRole="header" style={styles.sectionTitle}>
+    <Text key={title} variant="titleSmall" role="heading" style={styles.sectionTitle}>
       {title}
     </Text>
   );
@@ -51,6 +53,7 @@ export function _buildSectionTitle(title: string) {
 export function AgreementDialog({ onAccept, onDecline }: AgreementDialogProps) {
   return (
     <DialogFrame
+      label={AGREEMENT_HEADING}
       maxWidth={AGREEMENT_DIALOG_MAX_WIDTH}
       fullHeight
       scrollContent={false}
@@ -62,10 +65,10 @@ export function AgreementDialog({ onAccept, onDecline }: AgreementDialogProps) {
         </View>
       }
     >
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
-        用户协议与隐私政策
+      <Text variant="titleLarge" role="heading" style={styles.heading}>
+        {AGREEMENT_HEADING}
       </Text>
-      <ScrollView style={styles.terms} contentContainerStyle={styles.termsContent}>
+      <ScrollView focusable style={styles.terms} contentContainerStyle={styles.termsContent}>
         <Text variant="bodyLarge" style={styles.welcome}>
           欢迎使用Tavumo！
         </Text>
@@ -139,7 +142,7 @@ function AnswerButton({
           variant="labelLarge"
           style={[
             styles.answerText,
-            { color: filled ? argb(AppColours.white) : argb(AppColours.blue) },
+            { color: filled ? argb(AppColours.white) : argb(AppColours.darkBlue) },
           ]}
         >
           {label}
@@ -158,7 +161,7 @@ const styles = StyleSheet.create({
   paragraph: { lineHeight: 22, color: argb(AppColours.nearBlack) },
   section: { marginTop: 12 },
   sectionTitle: { fontWeight: '600', color: argb(AppColours.blue), marginBottom: 4 },
-  closing: { marginTop: 16, color: argb(AppColours.textGrey) },
+  closing: { marginTop: 16, color: argb(AppColours.darkGrey) },
   links: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -169,7 +172,7 @@ const styles = StyleSheet.create({
   },
   link: { paddingVertical: 6, paddingHorizontal: 4, borderRadius: 4 },
   linkPressed: { opacity: 0.6 },
-  linkText: { color: argb(AppColours.blue), textDecorationLine: 'underline' },
+  linkText: { color: argb(AppColours.darkBlue), textDecorationLine: 'underline' },
   buttons: { flex: 1, flexDirection: 'row', gap: 12 },
   answer: { flex: 1, borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
   answerTouch: {

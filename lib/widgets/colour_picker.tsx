@@ -39,7 +39,7 @@ export function ColourPicker({ choices, value, onChange }: ColourPickerProps) {
               key={colour}
               role="radio"
               aria-checked={selected}
-              accessibilityState={{ checked: selected, selected }}
+              accessibilityState={{ checked: selected }}
               accessibilityLabel={name}
               hitSlop={4}
               onPress={() => onChange(colour)}

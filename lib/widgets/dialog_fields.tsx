@@ -1,12 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../platform/colours';
 
 // The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
 // its border, on the dialog's own surface colour.
+
+/** A chooser's label: a grey dark enough to read on the dialog's tinted surface. */
+const LABEL_GREY = 0xff616161;
 
 /** The dialogs' surface colour, which a field's label patch must match. */
 function useDialogSurface(): string {
@@ -19,6 +23,12 @@ export interface DialogTextFieldProps extends Omit<TextInputProps, 'mode' | 'the
   accent: number;
 }
 
+/**
+ * The toolkit stops its text fields' text at 1.5 times its size; the app's fields follow the
+ * system font all the way, as the rest of the text does.
+ */
+export const FIELD_FONT_SCALING = { maxFontSizeMultiplier: 0 } as const;
+
 /** An outlined text field whose accessible name is its label. */
 export function DialogTextField({ label, accent, style, ...props }: DialogTextFieldProps) {
   const surface = useDialogSurface();
@@ -27,6 +37,7 @@ export function DialogTextField({ label, accent, style, ...props }: DialogTextFi
       mode="outlined"
       label={label}
       accessibilityLabel={label}
+      {...FIELD_FONT_SCALING}
       activeOutlineColor={argb(accent)}
       placeholderTextColor={argb(AppColours.grey)}
       style={[styles.field, { backgroundColor: surface }, style]}
@@ -41,7 +52,7 @@ export interface DropDownFieldProps {
   /** The choices, in the order offered. */
   options: readonly string[];
   onChange(value: string): void;
-  /** The colour a choice is drawn in, as ARGB; near-black where left out. */
+  /** The colour of the dot before a choice, as ARGB; no dot where left out. */
   colourOf?: (option: string) => number;
   /** The outline colour while the list is open, and the mark of the chosen item, as ARGB. */
   accent: number;
@@ -49,7 +60,10 @@ export interface DropDownFieldProps {
 
 /**
  * A drop-down chooser that looks like the outlined text fields beside it: the chosen text inside,
- * the label on the border; a tap opens the choices right below it, inside the dialog.
+ * the label on the border; a tap opens the choices right below it, inside the dialog. The closed
+ * chooser is a button that says what it holds and whether its list is open; the open list is a
+ * group of radio buttons, the chosen one checked. The system's back action closes an open list
+ * before anything else.
  */
 export function DropDownField({
   label,
@@ -60,66 +74,100 @@ export function DropDownField({
   accent,
 }: DropDownFieldProps) {
   const [open, setOpen] = useState(false);
+  // The label sits across the top border, so the box keeps half of the label's height free
+  // above its text; with a large system font the label grows, and so does that room.
+  const [labelHeight, setLabelHeight] = useState(LABEL_LINE_HEIGHT);
   const surface = useDialogSurface();
-  const colour = (option: string) => argb(colourOf?.(option) ?? AppColours.nearBlack);
+  // The colour of a choice is a dot beside its text, which stays near-black and so readable.
+  const dot = (option: string) =>
+    colourOf ? (
+      <View
+        aria-hidden
+        style={[styles.dot, { backgroundColor: argb(colourOf(option)) }]}
+        testID="choice-dot"
+      />
+    ) : null;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!open) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setOpen(false);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [open]),
+  );
+
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, { marginTop: Math.max(8, labelHeight / 2) }]}>
       <Pressable
         role="button"
         aria-expanded={open}
-        aria-haspopup="menu"
         accessibilityState={{ expanded: open }}
         accessibilityLabel={`${label}：${value}`}
         onPress={() => setOpen(!open)}
         style={[
           styles.box,
-          { backgroundColor: surface },
+          { backgroundColor: surface, paddingVertical: Math.max(0, labelHeight / 2 - 1) },
           open ? { borderColor: argb(accent), borderWidth: 2, paddingLeft: 15 } : null,
         ]}
       >
-        <Text numberOfLines={1} style={[styles.value, { color: colour(value) }]}>
+        {/* First, so that what is read out runs in the order of the name: label, then value. */}
+        <Text
+          numberOfLines={1}
+          onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
+          style={[
+            styles.label,
+            { backgroundColor: surface, top: -labelHeight / 2 - (open ? 2 : 1) },
+          ]}
+        >
+          {label}
+        </Text>
+        {dot(value)}
+        <Text numberOfLines={1} style={styles.value}>
           {value}
         </Text>
         <MaterialCommunityIcons
           name={open ? 'menu-up' : 'menu-down'}
           size={24}
           color={argb(AppColours.textGrey)}
+          aria-hidden
         />
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.label,
-            { backgroundColor: surface, color: argb(open ? accent : AppColours.textGrey) },
-          ]}
-        >
-          {label}
-        </Text>
       </Pressable>
       {open ? (
-        <View role="menu" style={styles.menu}>
-          {options.map((option) => (
-            <Pressable
-              key={option}
-              role="menuitem"
-              accessibilityLabel={option}
-              accessibilityState={{ selected: option === value }}
-              onPress={() => {
-                setOpen(false);
-                onChange(option);
-              }}
-              style={({ pressed }) => [styles.menuItem, pressed ? styles.pressed : null]}
-            >
-              <Text style={[styles.menuText, { color: colour(option) }]}>{option}</Text>
-              {option === value ? (
-                <MaterialCommunityIcons name="check" size={20} color={argb(accent)} />
-              ) : null}
-            </Pressable>
-          ))}
+        <View role="radiogroup" aria-label={label} style={styles.menu}>
+          {options.map((option) => {
+            const chosen = option === value;
+            return (
+              <Pressable
+                key={option}
+                role="radio"
+                aria-checked={chosen}
+                accessibilityState={{ checked: chosen }}
+                accessibilityLabel={option}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(option);
+                }}
+                style={({ pressed }) => [styles.menuItem, pressed ? styles.pressed : null]}
+              >
+                {dot(option)}
+                <Text style={styles.menuText}>{option}</Text>
+                {chosen ? (
+                  <MaterialCommunityIcons name="check" size={20} color={argb(accent)} aria-hidden />
+                ) : null}
+              </Pressable>
+            );
+          })}
         </View>
       ) : null}
     </View>
   );
 }
+
+/** The line height of a chooser's label at the normal font size. */
+const LABEL_LINE_HEIGHT = 16;
 
 const styles = StyleSheet.create({
   field: { marginTop: 8, marginBottom: 8 },
@@ -133,15 +181,16 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
   },
-  value: { flex: 1, fontSize: 16, fontWeight: '600' },
+  value: { flex: 1, fontSize: 16, fontWeight: '600', color: argb(AppColours.nearBlack) },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
   label: {
     position: 'absolute',
-    top: -9,
     left: 12,
     maxWidth: '80%',
     paddingHorizontal: 4,
     fontSize: 12,
-    lineHeight: 16,
+    lineHeight: LABEL_LINE_HEIGHT,
+    color: argb(LABEL_GREY),
   },
   menu: {
     marginTop: 4,
@@ -158,6 +207,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
   },
-  menuText: { fontSize: 16, fontWeight: '600' },
+  menuText: { flex: 1, fontSize: 16, fontWeight: '600', color: argb(AppColours.nearBlack) },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
 });

@@ -23,7 +23,7 @@ export function InfoPanel({ colour, icon, label, value }: InfoPanelProps) {
   return (
     <View style={styles.panel}>
       <View style={[styles.tile, { backgroundColor: argb(withAlpha(colour, 0x1a)) }]}>
-        <MaterialCommunityIcons name={icon} size={24} color={argb(colour)} />
+        <MaterialCommunityIcons name={icon} size={24} color={argb(colour)} aria-hidden />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>

@@ -11,7 +11,12 @@ import { AppColours, argb, withAlpha } from '../platform/colours';
 export function LoadFailurePanel(props: { title: string; reason: string; hint?: string }) {
   return (
     <View role="alert" style={styles.panel}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={40} color={argb(AppColours.red)} />
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={40}
+        color={argb(AppColours.red)}
+        aria-hidden
+      />
       <Text style={styles.title}>{props.title}</Text>
       <Text style={styles.reason}>{props.reason}</Text>
       {props.hint ? <Text style={styles.hint}>{props.hint}</Text> : null}
@@ -23,7 +28,12 @@ export function LoadFailurePanel(props: { title: string; reason: string; hint?: 
 export function LoadFailureBanner(props: { text: string }) {
   return (
     <View role="alert" style={styles.banner}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={argb(AppColours.red)} />
+      <MaterialCommunityIcons
+        name="alert-circle-outline"
+        size={20}
+        color={argb(AppColours.red)}
+        aria-hidden
+      />
       <Text style={styles.bannerText}>{props.text}</Text>
     </View>
   );
