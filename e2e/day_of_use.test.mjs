@@ -28,7 +28,7 @@ async function addTask(page, { title, priority, deadline }) {
   await page.getByRole('textbox', { name: '任务标题' }).fill(title);
   if (priority) {
     await page.getByRole('button', { name: '优先级：中' }).click();
-    await page.getByRole('menuitem', { name: priority }).click();
+    await page.getByRole('radio', { name: priority }).click();
     await page.getByRole('button', { name: `优先级：${priority}` }).waitFor();
   }
   if (deadline) {
@@ -109,7 +109,7 @@ test('a day of use across reloads and two tabs keeps every stored text as it sho
   await page.getByRole('textbox', { name: '时间（如：09:00 - 10:00）' }).fill('14:00 - 15:00');
   await page.getByRole('textbox', { name: '地点', exact: true }).fill('三楼会议室');
   await page.getByRole('button', { name: '日期：今天' }).click();
-  await page.getByRole('menuitem', { name: '明天' }).click();
+  await page.getByRole('radio', { name: '明天' }).click();
   await page.getByRole('button', { name: '日期：明天' }).waitFor();
   await page.getByRole('radio', { name: '橙色' }).click();
   await page.getByRole('button', { name: '确定' }).click();
