@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
@@ -36,7 +36,7 @@ import {
   PURPLE_CHOICE,
 } from '../widgets/colour_picker';
 import { AddButton } from '../widgets/add_button';
-import { DialogTextField } from '../widgets/dialog_fields';
+import { ConfirmActions, DialogTextField } from '../widgets/dialog_fields';
 import { fieldText } from './tasks_page';
 
 /** The colours a new note can get, in the order the picker offers them; the first is the default. */
@@ -339,16 +339,7 @@ function AddNoteDialog({ state, handle }: { state: _NotesPageState; handle: Dial
     <DialogFrame
       title="新建笔记"
       maxWidth={480}
-      actions={
-        <>
-          <Button mode="text" onPress={() => handle.close()}>
-            取消
-          </Button>
-          <Button mode="contained" disabled={confirm.busy} onPress={confirm.run}>
-            确定
-          </Button>
-        </>
-      }
+      actions={<ConfirmActions onCancel={() => handle.close()} confirm={confirm} />}
     >
       <DialogTextField
         label="笔记标题"

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
@@ -23,7 +23,7 @@ import {
   type ColourChoice,
 } from '../widgets/colour_picker';
 import { AddButton } from '../widgets/add_button';
-import { DialogTextField, DropDownField } from '../widgets/dialog_fields';
+import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
 import { fieldText } from './tasks_page';
 
 /** The day labels a new entry can get, in the order the chooser offers them. */
@@ -320,16 +320,7 @@ function AddScheduleDialog({ state, handle }: { state: _SchedulePageState; handl
     <DialogFrame
       title="添加日程"
       maxWidth={480}
-      actions={
-        <>
-          <Button mode="text" onPress={() => handle.close()}>
-            取消
-          </Button>
-          <Button mode="contained" disabled={confirm.busy} onPress={confirm.run}>
-            确定
-          </Button>
-        </>
-      }
+      actions={<ConfirmActions onCancel={() => handle.close()} confirm={confirm} />}
     >
       <DialogTextField
         label="日程标题"

@@ -8,7 +8,7 @@ import {
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
@@ -21,7 +21,7 @@ import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
 import { PrefsHelper, STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
 import { AddButton } from '../widgets/add_button';
-import { DialogTextField, DropDownField } from '../widgets/dialog_fields';
+import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
 
 /** The priorities a new task can get, in the order the chooser offers them. */
 export const PRIORITIES = ['高', '中', '低'] as const;
@@ -391,16 +391,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
     <DialogFrame
       title="新建任务"
       maxWidth={480}
-      actions={
-        <>
-          <Button mode="text" onPress={() => handle.close()}>
-            取消
-          </Button>
-          <Button mode="contained" disabled={confirm.busy} onPress={confirm.run}>
-            确定
-          </Button>
-        </>
-      }
+      actions={<ConfirmActions onCancel={() => handle.close()} confirm={confirm} />}
     >
       <DialogTextField
         label="任务标题"

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../platform/colours';
 
@@ -210,3 +210,24 @@ const styles = StyleSheet.create({
   menuText: { flex: 1, fontSize: 16, fontWeight: '600', color: argb(AppColours.nearBlack) },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
 });
+
+export interface ConfirmActionsProps {
+  /** Closes the dialog: "取消". */
+  onCancel(): void;
+  /** "确定", run once at a time (see useOneAtATime); drawn disabled while it runs. */
+  confirm: { run(): void; busy: boolean };
+}
+
+/** The actions of a new-record dialog: the text button "取消" and the raised button "确定". */
+export function ConfirmActions({ onCancel, confirm }: ConfirmActionsProps) {
+  return (
+    <>
+      <Button mode="text" onPress={onCancel}>
+        取消
+      </Button>
+      <Button mode="contained" disabled={confirm.busy} onPress={confirm.run}>
+        确定
+      </Button>
+    </>
+  );
+}
