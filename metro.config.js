@@ -11,4 +11,22 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', `metro-${flavour}`) }),
 ];
 
+// React Native Paper draws its own icons (the add button's plus, the back arrow) with the full
+// Material Community Icons set, from whichever of these packages it finds (Expo answers the last
+// name with @expo/vector-icons too); it gets the app's set, cut to the icons the app draws,
+// instead, so neither the full glyph map nor the full font is bundled.
+const APP_ICONS = path.join(__dirname, 'lib', 'platform', 'icons.ts');
+const FULL_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: APP_ICONS };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

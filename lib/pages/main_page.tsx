@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
 import { PageState, usePageState } from '../platform/page_state';
-import type { IconName } from '../platform/icons';
+import { MaterialCommunityIcons, type IconName } from '../platform/icons';
 import { useToastAnchor } from '../platform/toast';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../platform/colours';
+import { MaterialCommunityIcons } from '../platform/icons';
 
 // The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
 // its border, on the dialog's own surface colour.
