@@ -5,6 +5,12 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+// Exports (web and phones alike) leave out the exports that nothing imports: Expo's tree shaking
+// of the production bundle, which works on the whole optimised graph. Development builds are as
+// they were. (Expo CLI reads these after loading this file.)
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const flavour = process.env.EXPO_PUBLIC_E2E === '1' ? 'e2e' : 'app';
 config.cacheStores = [
