@@ -32,7 +32,7 @@ const settleAnimations = (page) => page.waitForTimeout(400);
 
 async function fillNoteDialog(page, { title, content, colour }) {
   await page.getByRole('button', { name: '添加笔记' }).click();
-  await page.getByText('新建笔记').waitFor();
+  await page.getByRole('heading', { name: '新建笔记' }).waitFor();
   await page.getByLabel('笔记标题').fill(title);
   await page.getByLabel('笔记内容').fill(content);
   if (colour) await page.getByRole('radio', { name: colour }).click();
@@ -40,7 +40,7 @@ async function fillNoteDialog(page, { title, content, colour }) {
 
 async function confirmDialog(page) {
   await page.getByRole('button', { name: '确定' }).click();
-  await page.getByText('新建笔记').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: '新建笔记' }).waitFor({ state: 'detached' });
 }
 
 /** The background colour of the nearest element around `locator` that has one. */
@@ -102,7 +102,8 @@ test('two notes are added newest first, one deleted, the rest kept over a reload
   assert.deepEqual(await cardTitles(page), ['采购清单']);
   assert.equal(await storedNotes(page), expected);
 
-  await page.getByText('采购清单', { exact: true }).click();
+  // The card (the home page's feed below the list page has a line of that note too).
+  await page.getByRole('button', { name: /^采购清单 / }).click();
   await page.getByText('笔记详情').waitFor();
   assert.equal(await backgroundAround(page.getByText('笔记详情')), 'rgb(156, 39, 176)');
   // The whole content with its line breaks (the list page's cut card stays below, in the document).
@@ -196,7 +197,8 @@ for (const { large, name } of [
     assert.match(time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     assert.deepEqual(await cardTitles(page), ['周报', ...SAMPLE.map((n) => n.title)]);
 
-    await page.getByText(SAMPLE[0].title, { exact: true }).click();
+    // The card (the home page's feed below the list page has a line of that note too).
+    await page.getByRole('button', { name: new RegExp(`^${SAMPLE[0].title} `) }).click();
     await page.getByText('笔记详情').waitFor();
     await page.screenshot({ path: screenshotPath(`note-detail-${name}`) });
     // The content scrolls to its last line.
