@@ -70,7 +70,7 @@ async function timePair(a, b, budgetMs = 1500) {
       times[slot].push(performance.now() - start);
     }
   }
-  return times.map((list) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]);
+  return times.map((list) => Math.min(...list));
 }
 
 const KINDS = [
