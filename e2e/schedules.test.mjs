@@ -184,7 +184,8 @@ for (const { width, height, zoom, name } of [
       color: '4283215696',
     });
 
-    await page.getByText(SAMPLE[0].title).click();
+    // The card (the home page's feed below the list page names the same entry).
+    await page.getByRole('button', { name: new RegExp(`^${SAMPLE[0].title}，`) }).click();
     await page.getByText('日程详情').waitFor();
     await page.screenshot({ path: screenshotPath(`schedule-detail-long-${name}`) });
     assert.ok((await overflow()) <= 0, 'the detail page runs off the right edge');
