@@ -1,3 +1,4 @@
+import { afterPaint } from '../platform/after_paint';
 import { obtainPreferenceStore } from '../platform/preference_store';
 
 /** A 32-bit ARGB colour, kept unsigned (`>>> 0`). */
@@ -118,6 +119,9 @@ async function readList(key: string): Promise<Decoded[]> {
 }
 
 async function writeList(key: string, encode: () => string): Promise<void> {
+  // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
+  const painted = afterPaint();
+  if (painted) await painted;
   const text = encode();
   const store = await obtainPreferenceStore();
   await store.setString(key, text);
