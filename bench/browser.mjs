@@ -13,16 +13,16 @@ import { makeNotes, makeSchedules, makeTasks } from './records.mjs';
 // check holds and returns how long that took.
 const marksInPage = `
   window.__marks = {};
-  const has = (selector) => document.querySelector(selector) !== null;
+  // Only what is shown counts (a page below the top one, or one drawn ahead, is in the document too).
+  const shown = (selector) =>
+    [...document.querySelectorAll(selector)].filter((element) => element.checkVisibility());
+  const has = (selector) => shown(selector).length > 0;
   // Icon glyphs lie in the font's private use planes.
   const glyphs = /[\\u{F0000}-\\u{FFFFD}]/u;
   const checks = {
     splash: () => has('[data-testid="splash-screen"]'),
     bar: () => has('[data-testid="bottom-bar"]'),
-    main: () => {
-      const bar = document.querySelector('[data-testid="bottom-bar"]');
-      return bar !== null && glyphs.test(bar.textContent);
-    },
+    main: () => shown('[data-testid="bottom-bar"]').some((bar) => glyphs.test(bar.textContent)),
     agreement: () => has('[aria-label="同意并继续"]'),
     feed: () =>
       has('[aria-label^="任务进度："]') ||
@@ -45,13 +45,24 @@ const marksInPage = `
   window.__frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   window.__button = (label) =>
     [...document.querySelectorAll('[role="button"]')].find((e) => e.getAttribute('aria-label') === label);
-  // Taps the dialog's "确定"; the time until \`drawn\` holds.
-  window.__confirm = async (drawn) => {
+  // Taps the dialog's "确定": the time until \`drawn\` holds (the page shows the new record), and
+  // until the dialog has gone (it closes once the list is stored).
+  window.__confirm = async (drawn, field) => {
     const button = [...document.querySelectorAll('[role="button"]')].find((e) => e.textContent === '确定');
     const start = performance.now();
     button.click();
     await window.__until(drawn);
-    return performance.now() - start;
+    const shown = performance.now() - start;
+    await window.__until(() => !document.querySelector(\`[aria-label="\${field}"]\`));
+    return { shown, closed: performance.now() - start };
+  };
+  // Whether anything in the subtree of \`element\` has changed since this was called.
+  window.__changes = (element) => {
+    const seen = { changed: false };
+    new MutationObserver(() => { seen.changed = true; }).observe(element, {
+      subtree: true, childList: true, attributes: true, characterData: true,
+    });
+    return () => seen.changed;
   };
 `;
 
@@ -185,8 +196,8 @@ export async function measureSession(browser, url, count, { sizes = false } = {}
     (before) =>
       window.__confirm(
         () =>
-          document.querySelector('[aria-label^="待完成 "]').getAttribute('aria-label') !== before &&
-          !document.querySelector('[aria-label="任务标题"]'),
+          document.querySelector('[aria-label^="待完成 "]').getAttribute('aria-label') !== before,
+        '任务标题',
       ),
     openBefore,
   );
@@ -213,13 +224,14 @@ export async function measureSession(browser, url, count, { sizes = false } = {}
     window.__confirm(
       () =>
         document.querySelector('[aria-label^="删除笔记 "]').getAttribute('aria-label') ===
-          '删除笔记 新笔记' && !document.querySelector('[aria-label="笔记标题"]'),
+        '删除笔记 新笔记',
+      '笔记标题',
     ),
   );
   await closePage(page);
 
-  // Schedules: open, add (appended at the end, out of sight: until the dialog has gone, which
-  // it does once the list is redrawn and stored).
+  // Schedules: open, add (appended at the end, out of sight: until the list below the dialog has
+  // changed).
   figures.schedulesOpen = await openFromHome(page, '日程', '[data-testid="schedule-card"]');
   await page.waitForTimeout(300);
   await fillAddDialog(page, '添加日程', [
@@ -227,9 +239,11 @@ export async function measureSession(browser, url, count, { sizes = false } = {}
     ['时间（如：09:00 - 10:00）', '16:00 - 17:00'],
     ['地点', '前台'],
   ]);
-  figures.scheduleAdd = await page.evaluate(() =>
-    window.__confirm(() => !document.querySelector('[aria-label="日程标题"]')),
-  );
+  figures.scheduleAdd = await page.evaluate(() => {
+    let list = document.querySelector('[data-testid="schedule-card"]').parentElement;
+    while (list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
+    return window.__confirm(window.__changes(list), '日程标题');
+  });
   const stored = await page.evaluate(() => ({
     tasks: JSON.parse(window.localStorage.getItem('tasks')).length,
     notes: JSON.parse(window.localStorage.getItem('notes')).length,

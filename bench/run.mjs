@@ -152,12 +152,15 @@ try {
     row('workbench: 刷新数据 → counts drawn', (f) => f.refresh),
     row('tasks: tap 任务 → first task drawn', (f) => f.tasksOpen),
     row('tasks: tick → counts redrawn', (f) => f.tick),
-    row('tasks: add → drawn, dialog gone', (f) => f.taskAdd),
+    row('tasks: add → counts redrawn', (f) => f.taskAdd.shown),
+    row('tasks: add → stored, dialog gone', (f) => f.taskAdd.closed),
     row('notes: tap 笔记 → first card drawn', (f) => f.notesOpen),
     row('notes: delete → card gone', (f) => f.noteDelete),
-    row('notes: add → drawn, dialog gone', (f) => f.noteAdd),
+    row('notes: add → card drawn', (f) => f.noteAdd.shown),
+    row('notes: add → stored, dialog gone', (f) => f.noteAdd.closed),
     row('schedules: tap 日程 → first card drawn', (f) => f.schedulesOpen),
-    row('schedules: add → stored, dialog gone', (f) => f.scheduleAdd),
+    row('schedules: add → list redrawn', (f) => f.scheduleAdd.shown),
+    row('schedules: add → stored, dialog gone', (f) => f.scheduleAdd.closed),
   ]);
   console.log('\nThe note page open, after a collection (CPU not slowed):\n');
   printTable(
