@@ -20,12 +20,15 @@ const store = {
   watch: () => () => undefined,
 };
 export const obtainPreferenceStore = async () => store;
+// Nothing to draw here: a save goes on at once, as on a phone.
+export const afterPaint = () => null;
 export const texts_ = texts;
 `;
 
 async function loadPrefsHelper() {
   const source = readFileSync(
-    resolve(import.meta.dirname, '..', 'lib', 'utils', 'prefs_helper.ts'),
+    process.env.BENCH_PREFS_HELPER ??
+      resolve(import.meta.dirname, '..', 'lib', 'utils', 'prefs_helper.ts'),
     'utf8',
   );
   const { outputText } = ts.transpileModule(source, {
@@ -35,7 +38,9 @@ async function loadPrefsHelper() {
   writeFileSync(join(dir, 'store.mjs'), STORE_STUB);
   writeFileSync(
     join(dir, 'prefs_helper.mjs'),
-    outputText.replace(/from '\.\.\/platform\/preference_store'/, "from './store.mjs'"),
+    outputText
+      .replace(/from '\.\.\/platform\/preference_store'/, "from './store.mjs'")
+      .replace(/from '\.\.\/platform\/after_paint'/, "from './store.mjs'"),
   );
   try {
     const helper = await import(pathToFileURL(join(dir, 'prefs_helper.mjs')).href);

@@ -5,6 +5,8 @@
 //   npm run bench                 everything, median of 3 starts for each size
 //   ROUNDS=5 npm run bench        more starts per size
 //   SIZES=100,10000 npm run bench the record counts of the browser figures (the first is the base)
+//   BENCH_DIST=DIR npm run bench  another web export (an older build, to compare)
+//   BENCH_PREFS_HELPER=FILE ...   another prefs_helper.ts (an older one, to compare)
 //
 // The PrefsHelper figures run in Node (started with --expose-gc, so each timing begins after a
 // collection); the rest in headless Chromium at 390 x 844 with the CPU slowed 4 times.
@@ -54,7 +56,7 @@ function filesUnder(dir) {
 // ---------------------------------------------------------------------------------------------
 // PrefsHelper
 
-console.log('\n## PrefsHelper against bare JSON of the same text (Node, median time)\n');
+console.log('\n## PrefsHelper against bare JSON of the same text (Node, fastest of many runs)\n');
 const prefs = await measurePrefs(PREFS_SIZES);
 printTable(
   [
@@ -84,7 +86,8 @@ printTable(
 // ---------------------------------------------------------------------------------------------
 // The export's files
 
-const files = filesUnder(DIST);
+const root = process.env.BENCH_DIST ?? DIST;
+const files = filesUnder(root);
 const scripts = files.filter((file) => file.endsWith('.js'));
 const jsGzip = scripts.reduce(
   (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
@@ -93,7 +96,7 @@ const jsGzip = scripts.reduce(
 const jsBytes = scripts.reduce((sum, file) => sum + statSync(file).size, 0);
 const fonts = files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
 
-const server = await startServer();
+const server = await startServer(root);
 const browser = await launchBrowser();
 try {
   const sessions = new Map(SIZES.map((count) => [count, []]));
@@ -139,7 +142,7 @@ try {
   const row = (label, pick, from = sessions) => {
     const values = SIZES.map((count) => median(from.get(count).map(pick)));
     const cells = [label, ...values.map(ms)];
-    if (SIZES.length > 1) cells.push((values.at(-1) / values[0]).toFixed(2));
+    if (SIZES.length > 1) cells.push(values[0] > 0 ? (values.at(-1) / values[0]).toFixed(2) : '–');
     return cells;
   };
   console.log(`\n## In Chromium, CPU slowed ${THROTTLE}×, 390 × 844 (records of each kind)\n`);
