@@ -2,8 +2,8 @@
 // nothing here passes or fails). Against the web export in dist/: build it first with
 // `EXPO_PUBLIC_E2E=1 npm run export:web`.
 //
-//   npm run bench                 everything, median of 3 starts for each size
-//   ROUNDS=5 npm run bench        more starts per size
+//   npm run bench                 everything, median of 5 starts for each size
+//   ROUNDS=9 npm run bench        more starts per size
 //   SIZES=100,10000 npm run bench the record counts of the browser figures (the first is the base)
 //   BENCH_DIST=DIR npm run bench  another web export (an older build, to compare)
 //   BENCH_PREFS_HELPER=FILE ...   another prefs_helper.ts (an older one, to compare)
@@ -27,7 +27,7 @@ if (typeof globalThis.gc !== 'function') {
   process.exit(result.status ?? 1);
 }
 
-const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const SIZES = (process.env.SIZES ?? '100,10000').split(',').map(Number);
 const PREFS_SIZES = (process.env.PREFS_SIZES ?? '1000,10000,100000').split(',').map(Number);
 

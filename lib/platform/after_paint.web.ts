@@ -40,12 +40,9 @@ export function useAfterFirstPaint(): boolean {
   useEffect(() => {
     if (painted) return undefined;
     let live = true;
-    const drawn = afterPaint();
-    if (drawn === null) setPainted(true);
-    else
-      void drawn.then(() => {
-        if (live) setPainted(true);
-      });
+    void (afterPaint() ?? Promise.resolve()).then(() => {
+      if (live) setPainted(true);
+    });
     return () => {
       live = false;
     };
