@@ -8,6 +8,12 @@ const storeImport = {
   group: ['**/platform/preference_store*', 'expo-sqlite/kv-store'],
   message: 'Records are read and written through PrefsHelper only.',
 };
+const iconImports = ['@expo/vector-icons', '@expo/vector-icons/MaterialCommunityIcons'].map(
+  (name) => ({
+    name,
+    message: "Icons come from lib/platform/icons: the app's set, cut to the icons it draws.",
+  }),
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,7 +28,7 @@ module.exports = defineConfig([
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': ['error', { patterns: [storeImport] }],
+      'no-restricted-imports': ['error', { paths: iconImports, patterns: [storeImport] }],
     },
   },
   {

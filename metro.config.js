@@ -5,10 +5,34 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+// Exports (web and phones alike) leave out the exports that nothing imports: Expo's tree shaking
+// of the production bundle, which works on the whole optimised graph. Development builds are as
+// they were. (Expo CLI reads these after loading this file.)
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const flavour = process.env.EXPO_PUBLIC_E2E === '1' ? 'e2e' : 'app';
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', `metro-${flavour}`) }),
 ];
+
+// React Native Paper draws its own icons (the add button's plus, the back arrow) with the full
+// Material Community Icons set, from whichever of these packages it finds (Expo answers the last
+// name with @expo/vector-icons too); it gets the app's set, cut to the icons the app draws,
+// instead, so neither the full glyph map nor the full font is bundled.
+const APP_ICONS = path.join(__dirname, 'lib', 'platform', 'icons.ts');
+const FULL_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: APP_ICONS };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -101,7 +101,7 @@ async function layoutFaults(page) {
       if (text.closest('[aria-hidden="true"]') || !text.checkVisibility()) continue;
       const style = getComputedStyle(text);
       if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
-      if (/material-community/.test(style.fontFamily)) continue;
+      if (/material-community|tavumo-icons/.test(style.fontFamily)) continue;
       const clipped =
         text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
       if (clipped && style.overflow !== 'visible') {

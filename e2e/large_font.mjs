@@ -20,7 +20,7 @@ export async function useLargeFont(page, scale = TEXT_SCALE) {
 function scaleText(scale) {
   if (window.__textScale !== undefined) return;
   window.__textScale = scale;
-  const ICON_FONT = /material-community/i;
+  const ICON_FONT = /material-community|tavumo-icons/i;
   const SIZES = ['font-size', 'line-height'];
   const scaled = (value) =>
     typeof value === 'string' && /^-?[\d.]+px$/.test(value.trim())

@@ -83,7 +83,8 @@ function cappedTexts(): string[] {
   ).map((node: HostNode) => `${String(node.type)} ${JSON.stringify(node.children)}`);
 }
 
-const ICON_FONT = /material-community/i;
+// The app's icon font (its own cut of Material Community Icons) and the full set's family name.
+const ICON_FONT = /material-community|tavumo-icons/i;
 
 const SCREENS: { screen: string; open: (user: User) => Promise<void>; expected: Expected[] }[] = [
   {

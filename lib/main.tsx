@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   NavigationContainer,
   DefaultTheme,
@@ -37,6 +36,7 @@ import {
   showDialog,
   type DialogHandle,
 } from './platform/dialog';
+import { MaterialCommunityIcons } from './platform/icons';
 import { navigationRef, onNavigationStateChange, settleAllWatched } from './platform/navigation';
 import { PageState, usePageState } from './platform/page_state';
 import { paperSettings } from './platform/paper_icon';

@@ -67,3 +67,13 @@ beforeEach(() => {
     }
   ).default.currentState = 'active';
 });
+
+// An icon that the app's icon set lacks draws as a question mark: a test that draws one fails.
+// (The icon component warns of such a name; Paper's own icons go through it too.)
+const consoleWarn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name')) {
+    throw new Error(args[0]);
+  }
+  consoleWarn(...args);
+};

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColours, argb } from '../platform/colours';
 import { TitleBar } from '../platform/title_bar';
 
-const ICON = require('../assets/icon.png') as number;
+const ICON = require('../assets/about_icon.png') as number;
 
 const DESCRIPTION =
   'Tavumo是一款轻量的办公类应用，提供日程、笔记、任务等基础办公功能，致力于提升用户的日常办公效率。感谢使用，如需帮助请通过“帮助与反馈”提交。';

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAfterFirstPaint } from '../platform/after_paint';
 import { AppColours, argb } from '../platform/colours';
 import { PageState, usePageState } from '../platform/page_state';
-import type { IconName } from '../platform/icons';
+import { MaterialCommunityIcons, type IconName } from '../platform/icons';
 import { useToastAnchor } from '../platform/toast';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';
@@ -51,12 +51,15 @@ export function MainPage() {
   // measured, its least height stands in.
   const [barHeight, setBarHeight] = useState(BAR_MIN_HEIGHT + insets.bottom);
   useToastAnchor(barHeight);
+  // The hidden tabs come once the shown one is on the screen, so the first frame waits on it alone.
+  const hiddenTabsDrawn = useAfterFirstPaint();
 
   return (
     <View style={styles.page}>
       <View style={styles.body}>
         {state.tabPages.map(({ label, page: Page }, index) => {
           const shown = index === currentIndex;
+          if (!shown && !hiddenTabsDrawn) return null;
           return (
             <View
               key={label}

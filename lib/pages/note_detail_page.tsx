@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
+import { MaterialCommunityIcons } from '../platform/icons';
 import type { RootStackParamList } from '../platform/routes';
 import { TitleBar } from '../platform/title_bar';
 import { fieldText } from './tasks_page';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment, memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { AppColours, argb } from '../platform/colours';
 import { pushAndWait } from '../platform/navigation';
 import type { PageName } from '../platform/routes';
 import { TitleBar } from '../platform/title_bar';
-import type { IconName } from '../platform/icons';
+import { MaterialCommunityIcons, type IconName } from '../platform/icons';
 
 /**
  * The user ID shown under the name: "U" and the millisecond clock from its eighth symbol on,

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
+import { MaterialCommunityIcons } from '../platform/icons';
 import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
 import { push } from '../platform/navigation';
 import { useOneAtATime } from '../platform/one_at_a_time';

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
+import { MaterialCommunityIcons } from '../platform/icons';
 import type { RootStackParamList } from '../platform/routes';
 import { TitleBar } from '../platform/title_bar';
 import { InfoPanel } from '../widgets/info_panel';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Pressable,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
+import { MaterialCommunityIcons } from '../platform/icons';
 import { push } from '../platform/navigation';
 import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
 import { useOneAtATime } from '../platform/one_at_a_time';

@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
-import type { IconName } from '../platform/icons';
+import { MaterialCommunityIcons, type IconName } from '../platform/icons';
 import { pushAndWait } from '../platform/navigation';
 import { PageState, usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';

@@ -98,12 +98,19 @@ describe('stored forms', () => {
     expect(entry.color).toBe(0xffffffff);
   });
 
-  it('leaves the caller’s list and records untouched by a save', async () => {
-    const notes = [{ ...note }];
+  it('leaves the caller’s list and records untouched by a save, stored or refused', async () => {
+    // One record twice over, and colours that recur.
+    const shared = { ...note };
+    const notes = [shared, { ...note, color: 0xffff9800 }, shared, { ...note }];
     const before = JSON.parse(JSON.stringify(notes));
     await PrefsHelper.saveNotes(notes);
     expect(notes).toEqual(before);
-    expect(typeof notes[0].color).toBe('number');
+    expect(notes.map((record) => typeof record.color)).toEqual(Array(4).fill('number'));
+    expect(await PrefsHelper.getNotes()).toEqual(before);
+
+    await expect(PrefsHelper.saveNotes([...notes, { ...note, color: 1.5 }])).rejects.toThrow();
+    expect(notes).toEqual(before);
+    expect(await PrefsHelper.getNotes()).toEqual(before);
   });
 
   it('writes a list of 10 MB and reads it back', async () => {

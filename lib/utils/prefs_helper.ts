@@ -1,3 +1,4 @@
+import { afterPaint } from '../platform/after_paint';
 import { obtainPreferenceStore } from '../platform/preference_store';
 
 /** A 32-bit ARGB colour, kept unsigned (`>>> 0`). */
@@ -80,11 +81,18 @@ export function encodeColour(colour: unknown, key: string): string {
 
 /** A stored colour text read back: a decimal integer, of which the low 32 bits are the ARGB value. */
 export function decodeColour(text: unknown, key: string): Colour {
+  // The texts the app writes: up to ten digits within 32 bits, which need no big integer.
+  if (typeof text === 'string' && COLOUR_DIGITS.test(text)) {
+    const value = Number(text);
+    if (value <= 0xffffffff) return value;
+  }
   if (typeof text !== 'string' || !/^[+-]?[0-9]+$/.test(text)) {
     throw new StoredDataError(`“${key}”中有一条记录的颜色无法读取`);
   }
   return Number(BigInt.asUintN(32, BigInt(text)));
 }
+
+const COLOUR_DIGITS = /^[0-9]{1,10}$/;
 
 type Decoded = Record<string, unknown>;
 
@@ -102,29 +110,6 @@ function decodeList(key: string, text: string): Decoded[] {
     }
     return element as Decoded;
   });
-}
-
-/**
- * A copy of `record` with "color" replaced, every key in its place. A record with a field named
- * "__proto__" is copied field by field, each one defined rather than assigned, so that the field
- * stays a field: an object spread, as the bundler compiles it, would make it the copy's prototype
- * and drop it from the next save.
- */
-function withColour(record: Decoded, colour: unknown): Decoded {
-  if (!Object.prototype.hasOwnProperty.call(record, '__proto__')) {
-    return { ...record, color: colour };
-  }
-  const copy: Decoded = {};
-  const define = (key: string, value: unknown) =>
-    Object.defineProperty(copy, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  // Only records that hold a "color" get here: without one, the colour fails to read or write.
-  for (const key of Object.keys(record)) define(key, key === 'color' ? colour : record[key]);
-  return copy;
 }
 
 async function readList(key: string): Promise<Decoded[]> {
@@ -149,28 +134,53 @@ export function escapeLoneSurrogates(text: string): string {
   );
 }
 
-async function writeList(key: string, list: readonly object[]): Promise<void> {
-  const text = escapeLoneSurrogates(JSON.stringify(list));
+async function writeList(key: string, encode: () => string): Promise<void> {
+  // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
+  const painted = afterPaint();
+  if (painted) await painted;
+  const text = escapeLoneSurrogates(encode());
   const store = await obtainPreferenceStore();
   await store.setString(key, text);
 }
 
 async function readColouredList(key: string): Promise<Decoded[]> {
   const list = await readList(key);
-  return list.map((record) => {
-    return withColour(record, decodeColour(record.color, key));
-  });
+  // The records are fresh from the stored text, so each takes its colour in place, its keys in
+  // their order. A list holds a few colours many times over: each text is decoded once.
+  const colours = new Map<unknown, Colour>();
+  for (const record of list) {
+    let colour = colours.get(record.color);
+    if (colour === undefined) {
+      colour = decodeColour(record.color, key);
+      colours.set(record.color, colour);
+    }
+    record.color = colour;
+  }
+  return list;
 }
 
-function writeColouredList(key: string, list: readonly Decoded[]): Promise<void> {
-  // Build the stored copies before anything is written, so a bad colour stores nothing.
-  let stored: Decoded[];
-  try {
-    stored = list.map((record) => withColour(record, encodeColour(record.color, key)));
-  } catch (error) {
-    return Promise.reject(error);
+/**
+ * The stored text of a list with colours: the list as it is, each colour as its digits. Every
+ * colour is checked before anything else, so a bad colour stores nothing. The records hold their
+ * colour texts only while JSON.stringify runs and have their colours back before this returns,
+ * which spares a copy of every record on each save.
+ */
+function encodeColouredList(key: string, list: readonly Decoded[]): string {
+  const records = list as Decoded[];
+  const colours = new Float64Array(records.length);
+  // A list holds a few colours many times over: each is encoded once.
+  const texts = new Map<unknown, string>();
+  for (let i = 0; i < records.length; i += 1) {
+    const colour = records[i].color;
+    if (!texts.has(colour)) texts.set(colour, encodeColour(colour, key));
+    colours[i] = colour as number;
   }
-  return writeList(key, stored);
+  try {
+    for (let i = 0; i < records.length; i += 1) records[i].color = texts.get(colours[i]);
+    return JSON.stringify(records);
+  } finally {
+    for (let i = 0; i < records.length; i += 1) records[i].color = colours[i];
+  }
 }
 
 /**
@@ -217,7 +227,7 @@ export class PrefsHelper {
   }
 
   static saveTasks(tasks: readonly TaskRecord[]): Promise<void> {
-    return writeList(STORE_KEYS.tasks, tasks);
+    return writeList(STORE_KEYS.tasks, () => JSON.stringify(tasks));
   }
 
   static async getNotes(): Promise<NoteRecord[]> {
@@ -225,7 +235,7 @@ export class PrefsHelper {
   }
 
   static saveNotes(notes: readonly NoteRecord[]): Promise<void> {
-    return writeColouredList(STORE_KEYS.notes, notes);
+    return writeList(STORE_KEYS.notes, () => encodeColouredList(STORE_KEYS.notes, notes));
   }
 
   static async getSchedules(): Promise<ScheduleRecord[]> {
@@ -233,7 +243,9 @@ export class PrefsHelper {
   }
 
   static saveSchedules(schedules: readonly ScheduleRecord[]): Promise<void> {
-    return writeColouredList(STORE_KEYS.schedules, schedules);
+    return writeList(STORE_KEYS.schedules, () =>
+      encodeColouredList(STORE_KEYS.schedules, schedules),
+    );
   }
 
   static async getFeedbacks(): Promise<FeedbackRecord[]> {
@@ -241,6 +253,6 @@ export class PrefsHelper {
   }
 
   static saveFeedbacks(feedbacks: readonly FeedbackRecord[]): Promise<void> {
-    return writeList(STORE_KEYS.feedbacks, feedbacks);
+    return writeList(STORE_KEYS.feedbacks, () => JSON.stringify(feedbacks));
   }
 }

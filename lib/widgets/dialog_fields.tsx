@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../platform/colours';
+import { MaterialCommunityIcons } from '../platform/icons';
 
 // The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
 // its border, on the dialog's own surface colour.

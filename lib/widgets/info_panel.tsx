@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
-import type { IconName } from '../platform/icons';
+import { MaterialCommunityIcons, type IconName } from '../platform/icons';
 
 export type InfoPanelIcon = IconName;
 

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
+import { MaterialCommunityIcons } from '../platform/icons';
 
 /**
  * What a dashboard tab shows in place of its figures when its very first load failed: an alert

@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+
+// A browser draws a frame only once the script running has ended, so a save that encodes and
+// stores a long list at once (tens of milliseconds for 10,000 records on a slow phone) holds up
+// the frame that shows the change. A save waits here until that frame has been drawn, and so does
+// work that the first frame of a page does not need.
+
+let pending: Promise<void> | null = null;
+
+/**
+ * Resolves once the browser has drawn its next frame; every caller until then shares the wait,
+ * and goes on in the order it came. When no frame comes (the tab is put away), it resolves at
+ * once, or within 100 ms at the most, so nothing waits long to be stored.
+ */
+export function afterPaint(): Promise<void> | null {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return null;
+  pending ??= new Promise<void>((resolve) => {
+    let finished = false;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const done = () => {
+      if (finished) return;
+      finished = true;
+      cancelAnimationFrame(frame);
+      timers.forEach(clearTimeout);
+      document.removeEventListener('visibilitychange', done);
+      pending = null;
+      resolve();
+    };
+    // A frame's callbacks run just before it is drawn; a task queued from there runs after.
+    const frame = requestAnimationFrame(() => timers.push(setTimeout(done, 0)));
+    timers.push(setTimeout(done, 100));
+    document.addEventListener('visibilitychange', done);
+  });
+  return pending;
+}
+
+/** False until the browser has drawn the frame after the first render. */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return undefined;
+    let live = true;
+    void (afterPaint() ?? Promise.resolve()).then(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}
