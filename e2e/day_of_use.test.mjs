@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { newPhone, startSuite } from './harness.mjs';
+import { newPhone, readWhenEqual, startSuite } from './harness.mjs';
 import {
   afterDialogClosed,
   openFromMain,
@@ -59,7 +59,8 @@ test('a day of use across reloads and two tabs keeps every stored text as it sho
     feedbacks: null,
     agreement_accepted: null,
   };
-  const check = async (tab, step) => assert.deepEqual(await storedTexts(tab), expected, step);
+  const check = async (tab, step) =>
+    assert.deepEqual(await readWhenEqual(() => storedTexts(tab), expected), expected, step);
 
   await page.clock.install({ time: at('08:55') });
   await page.goto(suite.server.url);

@@ -8,6 +8,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { after, afterEach, before } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { chromium } from 'playwright-core';
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -195,3 +196,21 @@ export function isInside(box, viewport) {
     box.y + box.height <= viewport.height + 0.5
   );
 }
+
+/**
+ * Reads with `read` until `done` holds for what it gives (or 15 s have passed), and returns the
+ * last value read. A tick or a delete shows at once and is written after the frame that shows it,
+ * so what a test sees on screen can come a moment before what is stored.
+ */
+export async function readUntil(read, done) {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** `readUntil` for a value expected exactly. */
+export const readWhenEqual = (read, expected) =>
+  readUntil(read, (value) => isDeepStrictEqual(value, expected));

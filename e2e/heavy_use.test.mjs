@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { newPhone, screenshotPath, startSuite } from './harness.mjs';
+import { newPhone, readUntil, screenshotPath, startSuite } from './harness.mjs';
 import {
   afterDialogClosed,
   openFromMain,
@@ -123,10 +123,12 @@ test('the quota reached mid-use: every page that saves says so and keeps the lis
   await page.getByRole('button', { name: '删除笔记 周会纪要' }).waitFor({ state: 'detached' });
   await addNote('乙');
   await page.getByRole('button', { name: '删除笔记 乙' }).waitFor();
-  assert.deepEqual(
-    JSON.parse(await stored(page, 'notes')).map((note) => note.title),
-    ['乙', '甲'],
+  const titles = (text) => JSON.parse(text).map((note) => note.title);
+  const afterRetry = await readUntil(
+    () => stored(page, 'notes'),
+    (text) => titles(text)[0] === '乙',
   );
+  assert.deepEqual(titles(afterRetry), ['乙', '甲']);
   await afterDialogClosed(page);
   await page.getByRole('button', { name: '返回' }).click();
 
@@ -295,7 +297,12 @@ test('bursts on lists of 10,000: 200 ticks and 200 deletes, then adds, end with 
   await page.getByRole('button', { name: '添加笔记' }).click();
   await fillDialog(page, { 笔记标题: '新', 笔记内容: '内容' });
   await page.getByRole('button', { name: '删除笔记 新', exact: true }).waitFor();
-  const storedNotes = JSON.parse(await stored(page, 'notes'));
+  const storedNotes = JSON.parse(
+    await readUntil(
+      () => stored(page, 'notes'),
+      (text) => JSON.parse(text)[0]?.title === '新',
+    ),
+  );
   assert.equal(storedNotes.length, 9_801);
   const cards = await page
     .getByRole('button', { name: /^删除笔记 / })

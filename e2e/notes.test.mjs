@@ -5,6 +5,7 @@ import {
   acceptAgreementBeforeStart,
   isInside,
   newPhone,
+  readWhenEqual,
   screenshotPath,
   startSuite,
 } from './harness.mjs';
@@ -94,7 +95,7 @@ test('two notes are added newest first, one deleted, the rest kept over a reload
   const expected =
     '[{"title":"采购清单","content":"打印纸\\n墨盒\\n白板笔\\n便利贴\\n文件夹\\n订书钉\\n回形针",' +
     '"time":"2025-02-03 10:30","color":"4288423856"}]';
-  assert.equal(await storedNotes(page), expected);
+  assert.equal(await readWhenEqual(() => storedNotes(page), expected), expected);
 
   await page.reload();
   await page.getByText('快捷功能').waitFor();

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
+import {
+  acceptAgreementBeforeStart,
+  newPhone,
+  readWhenEqual,
+  screenshotPath,
+  startSuite,
+} from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
 
 const suite = startSuite();
@@ -70,7 +76,7 @@ test('a task is added, ticked, kept over a reload, and opens its detail page', a
   await tick.click();
   assert.equal(await tick.getAttribute('aria-checked'), 'true');
   const expected = '[{"title":"写周报","completed":true,"priority":"高","deadline":"2024-01-27"}]';
-  assert.equal(await storedTasks(page), expected);
+  assert.equal(await readWhenEqual(() => storedTasks(page), expected), expected);
   await page.getByText('已完成任务').waitFor();
 
   await page.reload();
