@@ -43,8 +43,11 @@ const marksInPage = `
     step();
   });
   window.__frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  // A button by its name, or by the first part of a name that goes on after a comma.
   window.__button = (label) =>
-    [...document.querySelectorAll('[role="button"]')].find((e) => e.getAttribute('aria-label') === label);
+    [...document.querySelectorAll('[role="button"]')].find((e) =>
+      [label, label + '，'].some((name) => (e.getAttribute('aria-label') ?? '').startsWith(name) &&
+        (name !== label || e.getAttribute('aria-label') === label)));
   // Taps the dialog's "确定": the time until \`drawn\` holds (the page shows the new record), and
   // until the dialog has gone (it closes once the list is stored).
   window.__confirm = async (drawn, field) => {
