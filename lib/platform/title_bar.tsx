@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,9 +19,14 @@ export interface TitleBarProps {
 /**
  * A page's title bar: flat, its title centred and bold, under the status bar. It is as tall as its
  * title needs: with a large system font a long title takes a second line instead of being cut
- * off. The title is the page's heading.
+ * off. The title is the page's heading. A page's redraw leaves it alone while its props stay.
  */
-export function TitleBar({ title, colour, foreground, back = false }: TitleBarProps) {
+export const TitleBar = memo(function TitleBar({
+  title,
+  colour,
+  foreground,
+  back = false,
+}: TitleBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const tint = foreground === undefined ? theme.colors.onSurface : argb(foreground);
@@ -48,7 +54,7 @@ export function TitleBar({ title, colour, foreground, back = false }: TitleBarPr
       </View>
     </View>
   );
-}
+});
 
 /** Closes the page the bar stands on, and nothing else, however fast it is tapped. */
 function BackControl({ colour }: { colour: string }) {

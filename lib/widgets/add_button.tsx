@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,9 +16,10 @@ export interface AddButtonProps {
 
 /**
  * A list page's floating add button: a white plus on the page's colour at the lower right, clear
- * of the safe area, moving up while a short message shows so that it is never covered.
+ * of the safe area, moving up while a short message shows so that it is never covered. Its page
+ * redraws on every change of its list; the button, its props unchanged, is left as it is.
  */
-export function AddButton({ label, colour, onPress }: AddButtonProps) {
+export const AddButton = memo(function AddButton({ label, colour, onPress }: AddButtonProps) {
   const insets = useSafeAreaInsets();
   const clearance = useToastClearance();
   return (
@@ -33,7 +35,7 @@ export function AddButton({ label, colour, onPress }: AddButtonProps) {
       ]}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fab: { position: 'absolute', borderRadius: 28 },
