@@ -15,7 +15,6 @@ import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { push } from '../platform/navigation';
 import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
-import { useOneAtATime } from '../platform/one_at_a_time';
 import { usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
@@ -182,22 +181,30 @@ interface TaskSection {
   data: number[];
 }
 
-/** The two sections, worked out afresh from the list; an empty section is left out. */
-export function buildSections(tasks: readonly TaskRecord[]): TaskSection[] {
+/**
+ * The two sections, worked out afresh from the list in one pass; an empty section is left out.
+ * The count of done tasks comes with them.
+ */
+export function buildSections(tasks: readonly TaskRecord[]): {
+  sections: TaskSection[];
+  done: number;
+} {
   const open: number[] = [];
   const done: number[] = [];
-  tasks.forEach((task, position) => (isCompleted(task) ? done : open).push(position));
+  for (let position = 0; position < tasks.length; position++) {
+    if (isCompleted(tasks[position])) done.push(position);
+    else open.push(position);
+  }
   const sections: TaskSection[] = [];
   if (open.length > 0) sections.push({ key: 'open', title: '待完成任务', data: open });
   if (done.length > 0) sections.push({ key: 'done', title: '已完成任务', data: done });
-  return sections;
+  return { sections, done: done.length };
 }
 
 export function TasksPage() {
   const [state, { tasks, loading, loadError }] = usePageState(() => new _TasksPageState());
   const insets = useSafeAreaInsets();
-  const sections = useMemo(() => buildSections(tasks), [tasks]);
-  const done = useMemo(() => tasks.filter(isCompleted).length, [tasks]);
+  const { sections, done } = useMemo(() => buildSections(tasks), [tasks]);
 
   const renderItem: SectionListRenderItem<number, TaskSection> = useCallback(
     ({ item: position }) => _buildTaskItem(tasks[position], position, state),
@@ -382,16 +389,17 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
   const [title, setTitle] = useState('');
   const [priority, setPriority] = useState<string>(DEFAULT_PRIORITY);
   const [deadline, setDeadline] = useState('');
-  const confirm = useOneAtATime(
-    () => state._confirmNewTask({ title, priority, deadline }, handle),
-    () => handle.isShown,
-  );
 
   return (
     <DialogFrame
       title="新建任务"
       maxWidth={480}
-      actions={<ConfirmActions onCancel={() => handle.close()} confirm={confirm} />}
+      actions={
+        <ConfirmActions
+          handle={handle}
+          onConfirm={() => state._confirmNewTask({ title, priority, deadline }, handle)}
+        />
+      }
     >
       <DialogTextField
         label="任务标题"
