@@ -17,7 +17,6 @@ import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
 import { push } from '../platform/navigation';
-import { useOneAtATime } from '../platform/one_at_a_time';
 import { usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
@@ -330,16 +329,17 @@ function AddNoteDialog({ state, handle }: { state: _NotesPageState; handle: Dial
   const contentInput = useRef<NativeTextInput>(null);
   // A large system font makes every line taller; the field keeps its five lines.
   const { fontScale } = useWindowDimensions();
-  const confirm = useOneAtATime(
-    () => state._confirmNewNote({ title, content, colour }, handle),
-    () => handle.isShown,
-  );
 
   return (
     <DialogFrame
       title="新建笔记"
       maxWidth={480}
-      actions={<ConfirmActions onCancel={() => handle.close()} confirm={confirm} />}
+      actions={
+        <ConfirmActions
+          handle={handle}
+          onConfirm={() => state._confirmNewNote({ title, content, colour }, handle)}
+        />
+      }
     >
       <DialogTextField
         label="笔记标题"

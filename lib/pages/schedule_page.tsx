@@ -9,7 +9,6 @@ import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
 import { push } from '../platform/navigation';
-import { useOneAtATime } from '../platform/one_at_a_time';
 import { usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
@@ -311,16 +310,19 @@ function AddScheduleDialog({ state, handle }: { state: _SchedulePageState; handl
   const [location, setLocation] = useState('');
   const [date, setDate] = useState<string>(DEFAULT_DAY);
   const [color, setColor] = useState(DEFAULT_SCHEDULE_COLOUR);
-  const confirm = useOneAtATime(
-    () => state._confirmNewSchedule({ title, time, location, date, color }, handle),
-    () => handle.isShown,
-  );
 
   return (
     <DialogFrame
       title="添加日程"
       maxWidth={480}
-      actions={<ConfirmActions onCancel={() => handle.close()} confirm={confirm} />}
+      actions={
+        <ConfirmActions
+          handle={handle}
+          onConfirm={() =>
+            state._confirmNewSchedule({ title, time, location, date, color }, handle)
+          }
+        />
+      }
     >
       <DialogTextField
         label="日程标题"

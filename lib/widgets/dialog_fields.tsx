@@ -4,7 +4,9 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../platform/colours';
+import type { DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
+import { useOneAtATime } from '../platform/one_at_a_time';
 
 // The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
 // its border, on the dialog's own surface colour.
@@ -212,17 +214,21 @@ const styles = StyleSheet.create({
 });
 
 export interface ConfirmActionsProps {
-  /** Closes the dialog: "取消". */
-  onCancel(): void;
+  /** The dialog: "取消" closes it. */
+  handle: DialogHandle;
   /** "确定", run once at a time (see useOneAtATime); drawn disabled while it runs. */
-  confirm: { run(): void; busy: boolean };
+  onConfirm(): Promise<void>;
 }
 
-/** The actions of a new-record dialog: the text button "取消" and the raised button "确定". */
-export function ConfirmActions({ onCancel, confirm }: ConfirmActionsProps) {
+/**
+ * The actions of a new-record dialog: the text button "取消" and the raised button "确定". The
+ * state of "确定" lives here, so that a tap on it redraws the two buttons and not the fields.
+ */
+export function ConfirmActions({ handle, onConfirm }: ConfirmActionsProps) {
+  const confirm = useOneAtATime(onConfirm, () => handle.isShown);
   return (
     <>
-      <Button mode="text" onPress={onCancel}>
+      <Button mode="text" onPress={() => handle.close()}>
         取消
       </Button>
       <Button mode="contained" disabled={confirm.busy} onPress={confirm.run}>
