@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useAfterFirstPaint } from '../platform/after_paint';
 import { AppColours, argb, withAlpha } from '../platform/colours';
 import { MaterialCommunityIcons, type IconName } from '../platform/icons';
 import { pushAndWait } from '../platform/navigation';
@@ -82,6 +83,74 @@ function localDateTime(year: number, month: number, day: number, hour = 0, minut
   date.setHours(hour, minute, 0, 0);
   if (Number.isNaN(date.getTime())) throw new UnreadableDateError(`${year}-${month}-${day}`);
   return date;
+}
+
+/**
+ * The numbers of a deadline of the form year-month-day, or null for a deadline of another form,
+ * which is passed over. Throws for a deadline that is not a text, or whose pieces are not
+ * decimal integers.
+ */
+function deadlineNumbers(deadline: unknown): [number, number, number] | null {
+  if (typeof deadline !== 'string') throw new UnreadableDateError('deadline');
+  if (!deadline.includes('-')) return null;
+  const pieces = deadline.split('-');
+  if (pieces.length !== 3) return null;
+  return [parseDecimal(pieces[0]), parseDecimal(pieces[1]), parseDecimal(pieces[2])];
+}
+
+/**
+ * The latest deadline of the list as a local date; the first deadline that looks like a date
+ * but cannot be read ends the search, and those met before it still count. Null when none was
+ * found.
+ */
+export function latestDeadlineByDates(tasks: readonly TaskRecord[]): Date | null {
+  let latest: Date | null = null;
+  try {
+    for (const task of tasks) {
+      const numbers = deadlineNumbers(task.deadline);
+      if (numbers === null) continue;
+      const date = localDateTime(...numbers);
+      if (latest === null || date.getTime() > latest.getTime()) latest = date;
+    }
+  } catch {
+    // The deadlines met so far still count.
+  }
+  return latest;
+}
+
+const DAYS_IN_400_YEARS = 146097;
+
+/**
+ * `latestDeadlineByDates` without a local date for every task, which costs more than all the
+ * rest on a long list: the days are compared by their calendar day in UTC (later local midnights
+ * belong to later days), and one local date is made for the latest. Numbers beyond a hundred
+ * thousand years, where a date may fall off the calendar, are left to the walk by dates.
+ */
+export function latestDeadline(tasks: readonly TaskRecord[]): Date | null {
+  let latestDay = -Infinity;
+  let latest: [number, number, number] | null = null;
+  try {
+    for (const task of tasks) {
+      const numbers = deadlineNumbers(task.deadline);
+      if (numbers === null) continue;
+      const [year, month, day] = numbers;
+      if (Math.abs(year) > 100_000 || Math.abs(month) > 12_000 || Math.abs(day) > 3_650_000) {
+        return latestDeadlineByDates(tasks);
+      }
+      // Date.UTC reads the years 0 to 99 as 1900 to 1999; the calendar repeats every 400 years.
+      const dayTime =
+        year >= 0 && year <= 99
+          ? Date.UTC(year + 400, month - 1, day) - DAYS_IN_400_YEARS * DAY_MS
+          : Date.UTC(year, month - 1, day);
+      if (dayTime > latestDay) {
+        latestDay = dayTime;
+        latest = numbers;
+      }
+    }
+  } catch {
+    // The deadlines met so far still count.
+  }
+  return latest === null ? null : localDateTime(...latest);
 }
 
 /** A stored field that the feed shows as a text; anything else ends the load. */
@@ -235,21 +304,7 @@ export class _HomePageState extends PageState<HomePageSnapshot> {
    */
   _getTaskTimeAgo(tasks: readonly TaskRecord[]): string {
     if (tasks.length === 0) return '';
-    let latest: Date | null = null;
-    try {
-      for (const task of tasks) {
-        const deadline: unknown = task.deadline;
-        if (typeof deadline !== 'string') throw new UnreadableDateError('deadline');
-        if (!deadline.includes('-')) continue;
-        const pieces = deadline.split('-');
-        if (pieces.length !== 3) continue;
-        const [year, month, day] = pieces.map(parseDecimal);
-        const date = localDateTime(year, month, day);
-        if (latest === null || date.getTime() > latest.getTime()) latest = date;
-      }
-    } catch {
-      // The deadlines met so far still count.
-    }
+    const latest = latestDeadline(tasks);
     if (latest === null) return '任务管理';
     const days = Math.trunc((latest.getTime() - this.services.now().getTime()) / DAY_MS);
     if (days > 0) return `${days}天后截止`;
@@ -280,11 +335,7 @@ export function HomePage() {
 
   let feed: ReactElement;
   if (loading) {
-    feed = (
-      <View style={styles.feedLoading}>
-        <ActivityIndicator accessibilityLabel="正在加载动态" color={argb(AppColours.blue)} />
-      </View>
-    );
+    feed = <FeedIndicator />;
   } else if (!loaded) {
     feed = (
       <LoadFailurePanel
@@ -337,6 +388,24 @@ export function HomePage() {
         </Text>
         {feed}
       </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The feed's progress indicator. In the browser it is built from the second frame on, in the
+ * room it takes: the main page's first frame waits on the page alone, and a load that is done
+ * before that frame (the usual case) never builds the indicator at all.
+ */
+function FeedIndicator() {
+  const due = useAfterFirstPaint();
+  return (
+    <View style={styles.feedLoading}>
+      {due ? (
+        <ActivityIndicator accessibilityLabel="正在加载动态" color={argb(AppColours.blue)} />
+      ) : (
+        <View style={styles.indicatorRoom} />
+      )}
     </View>
   );
 }
@@ -425,6 +494,8 @@ const styles = StyleSheet.create({
   },
   cardLabel: { fontSize: 14, marginTop: 8, textAlign: 'center' },
   feedLoading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  // The small indicator's size.
+  indicatorRoom: { width: 24, height: 24 },
   empty: {
     alignItems: 'center',
     justifyContent: 'center',
