@@ -128,6 +128,20 @@ function openFromHome(page, label, selector) {
   );
 }
 
+/** How many more times a tick or a delete is timed after the first. */
+const AGAIN = 4;
+
+/** The median of `AGAIN` more runs of `measure`, each after a pause of 250 ms. */
+async function again(page, measure) {
+  const times = [];
+  for (let i = 0; i < AGAIN; i += 1) {
+    await page.waitForTimeout(250);
+    times.push(await measure());
+  }
+  times.sort((a, b) => a - b);
+  return (times[AGAIN / 2 - 1] + times[AGAIN / 2]) / 2;
+}
+
 /** Opens the add dialog behind `addLabel` and fills in `fields`. */
 async function fillAddDialog(page, addLabel, fields) {
   await page.getByRole('button', { name: addLabel }).click();
@@ -177,19 +191,22 @@ export async function measureSession(browser, url, count, { sizes = false } = {}
   });
   await page.getByRole('tab', { name: '首页' }).click();
 
-  // Tasks: open, tick, add.
+  // Tasks: open, tick (the first tap, then four more, a moment apart), add.
   figures.tasksOpen = await openFromHome(page, '任务', '[role="checkbox"]');
   await page.waitForTimeout(300);
-  figures.tick = await page.evaluate(async () => {
-    const openCount = () =>
-      document.querySelector('[aria-label^="待完成 "]').getAttribute('aria-label');
-    const box = document.querySelector('[role="checkbox"][aria-checked="false"]');
-    const counted = openCount();
-    const start = performance.now();
-    box.click();
-    await window.__until(() => openCount() !== counted);
-    return performance.now() - start;
-  });
+  const tick = () =>
+    page.evaluate(async () => {
+      const openCount = () =>
+        document.querySelector('[aria-label^="待完成 "]').getAttribute('aria-label');
+      const box = document.querySelector('[role="checkbox"][aria-checked="false"]');
+      const counted = openCount();
+      const start = performance.now();
+      box.click();
+      await window.__until(() => openCount() !== counted);
+      return performance.now() - start;
+    });
+  figures.tick = await tick();
+  figures.tickAgain = await again(page, tick);
   await page.waitForTimeout(300);
   const openBefore = await page.evaluate(() =>
     document.querySelector('[aria-label^="待完成 "]').getAttribute('aria-label'),
@@ -209,15 +226,18 @@ export async function measureSession(browser, url, count, { sizes = false } = {}
   // Notes: open, delete the second card, add.
   figures.notesOpen = await openFromHome(page, '笔记', '[aria-label^="删除笔记 "]');
   await page.waitForTimeout(300);
-  figures.noteDelete = await page.evaluate(async () => {
-    const buttons = () => [...document.querySelectorAll('[aria-label^="删除笔记 "]')];
-    const target = buttons()[1];
-    const label = target.getAttribute('aria-label');
-    const start = performance.now();
-    target.click();
-    await window.__until(() => !buttons().some((b) => b.getAttribute('aria-label') === label));
-    return performance.now() - start;
-  });
+  const deleteNote = () =>
+    page.evaluate(async () => {
+      const buttons = () => [...document.querySelectorAll('[aria-label^="删除笔记 "]')];
+      const target = buttons()[1];
+      const label = target.getAttribute('aria-label');
+      const start = performance.now();
+      target.click();
+      await window.__until(() => !buttons().some((b) => b.getAttribute('aria-label') === label));
+      return performance.now() - start;
+    });
+  figures.noteDelete = await deleteNote();
+  figures.noteDeleteAgain = await again(page, deleteNote);
   await page.waitForTimeout(300);
   await fillAddDialog(page, '添加笔记', [
     ['笔记标题', '新笔记'],
@@ -252,8 +272,8 @@ export async function measureSession(browser, url, count, { sizes = false } = {}
     notes: JSON.parse(window.localStorage.getItem('notes')).length,
     schedules: JSON.parse(window.localStorage.getItem('schedules')).length,
   }));
-  // One task came with "刷新数据", one with the add; one note went and one came.
-  const expected = { tasks: count + 2, notes: count, schedules: count + 1 };
+  // One task came with "刷新数据", one with the add; five notes went and one came.
+  const expected = { tasks: count + 2, notes: count - AGAIN, schedules: count + 1 };
   for (const key of Object.keys(expected)) {
     if (stored[key] !== expected[key])
       throw new Error(`${key}: ${stored[key]} stored, not ${expected[key]}`);
