@@ -119,8 +119,10 @@ describe.each(Object.keys(FIXED) as Kind[])('"%s"', (kind) => {
         const before = structuredClone(list);
         await helper[kind].save(list as never[]);
         const stored = memoryStore.peek(kind) as string;
-        // Letters stand as themselves; only what JSON must escape is escaped.
+        // Letters stand as themselves; only what JSON must escape is escaped, and a lone
+        // surrogate is written as its escape, which a UTF-8 store can keep.
         expect(stored).toBe(storedFormOf(kind, list));
+        expect(stored.isWellFormed()).toBe(true);
         // The caller's list is left as it was: colours stay colours.
         expect(list).toEqual(before);
         const read = await helper[kind].get();

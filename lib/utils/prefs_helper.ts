@@ -134,11 +134,18 @@ export function escapeLoneSurrogates(text: string): string {
   );
 }
 
+/**
+ * Whether JSON.stringify itself writes lone surrogates as \u escapes (engines since ES2019 do),
+ * which spares a pass over every text it writes.
+ */
+const STRINGIFY_ESCAPES_LONE_SURROGATES = JSON.stringify('\ud800') === '"\\ud800"';
+
 async function writeList(key: string, encode: () => string): Promise<void> {
   // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
   const painted = afterPaint();
   if (painted) await painted;
-  const text = escapeLoneSurrogates(encode());
+  const encoded = encode();
+  const text = STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
   const store = await obtainPreferenceStore();
   await store.setString(key, text);
 }
