@@ -7,10 +7,26 @@ import { gzipSync } from 'node:zlib';
 import { acceptAgreementBeforeStart, newPhone } from '../e2e/harness.mjs';
 import { makeNotes, makeSchedules, makeTasks } from './records.mjs';
 
-// Runs in the page from its first script on. Notes the moments (ms since navigation) when the
-// splash screen, the main page's bottom bar, that bar with its icons drawn (the main page as a
-// user sees it), the agreement dialog, the home feed and the workbench counts are first in a frame; and gives `__until`, which waits frame by frame until a
-// check holds and returns how long that took.
+// Runs in the page from its first script on, for every benchmark: `__until` waits frame by frame
+// until a check holds and gives how long that took, `__frame` waits for the next frame, and
+// `__button` finds a button by its name, or by the first part of a name that goes on after a comma.
+export const HELPERS_IN_PAGE = `
+  window.__until = (check) => new Promise((resolve) => {
+    const start = performance.now();
+    const step = () => (check() ? resolve(performance.now() - start) : requestAnimationFrame(step));
+    step();
+  });
+  window.__frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  window.__button = (label) =>
+    [...document.querySelectorAll('[role="button"]')].find((e) => {
+      const name = e.getAttribute('aria-label') ?? '';
+      return name === label || name.startsWith(label + '，');
+    });
+`;
+
+// Notes the moments (ms since navigation) when the splash screen, the main page's bottom bar,
+// that bar with its icons drawn (the main page as a user sees it), the agreement dialog, the home
+// feed and the workbench counts are first in a frame.
 const marksInPage = `
   window.__marks = {};
   // Only what is shown counts (a page below the top one, or one drawn ahead, is in the document too).
@@ -37,17 +53,6 @@ const marksInPage = `
     if (Object.keys(window.__marks).length < Object.keys(checks).length) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-  window.__until = (check) => new Promise((resolve) => {
-    const start = performance.now();
-    const step = () => (check() ? resolve(performance.now() - start) : requestAnimationFrame(step));
-    step();
-  });
-  window.__frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  // A button by its name, or by the first part of a name that goes on after a comma.
-  window.__button = (label) =>
-    [...document.querySelectorAll('[role="button"]')].find((e) =>
-      [label, label + '，'].some((name) => (e.getAttribute('aria-label') ?? '').startsWith(name) &&
-        (name !== label || e.getAttribute('aria-label') === label)));
   // Taps the dialog's "确定": the time until \`drawn\` holds (the page shows the new record), and
   // until the dialog has gone (it closes once the list is stored).
   window.__confirm = async (drawn, field) => {
@@ -81,6 +86,7 @@ async function throttledPhone(browser, lists, { agreed = true } = {}) {
     for (const [key, text] of Object.entries(stored)) window.localStorage.setItem(key, text);
     window.localStorage.setItem('__seeded', '1');
   }, lists);
+  await context.addInitScript(HELPERS_IN_PAGE);
   await context.addInitScript(marksInPage);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

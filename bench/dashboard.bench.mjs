@@ -10,34 +10,10 @@ import {
   startServer,
 } from '../e2e/harness.mjs';
 
+import { HELPERS_IN_PAGE, storedLists } from './browser.mjs';
+
 const SIZES = (process.env.SIZES ?? '0,1000,10000').split(',').map(Number);
 const ROUNDS = 3;
-
-function makeLists(count) {
-  const days = ['今天', '明天', '后天'];
-  const pad = (n) => String(n).padStart(2, '0');
-  return {
-    tasks: Array.from({ length: count }, (_, i) => ({
-      title: `任务 ${i + 1}：整理客户回访记录`,
-      completed: i % 3 === 0,
-      priority: '中',
-      deadline: `2024-${pad((i % 12) + 1)}-${pad((i % 28) + 1)}`,
-    })),
-    notes: Array.from({ length: count }, (_, i) => ({
-      title: `笔记 ${i + 1}`,
-      content: '会议纪要：下一阶段的推广方案与预算分配',
-      time: `2024-${pad((i % 12) + 1)}-${pad((i % 28) + 1)} 09:30`,
-      color: '4283215696',
-    })),
-    schedules: Array.from({ length: count }, (_, i) => ({
-      title: `日程 ${i + 1}`,
-      time: '09:00 - 10:00',
-      date: days[i % 3],
-      location: '三楼会议室',
-      color: '4280391411',
-    })),
-  };
-}
 
 // Runs in the page from its first script on: notes the moment (ms since the page started) when
 // the home feed's task line or its "暂无动态", and the workbench's counts, are first in the page.
@@ -53,18 +29,12 @@ const marksInPage = `
     if (!marks.feed || !marks.counts) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-  window.__until = (check) => new Promise((resolve) => {
-    const start = performance.now();
-    const step = () => (check() ? resolve(performance.now() - start) : requestAnimationFrame(step));
-    step();
-  });
 `;
 
 async function measure(browser, url, count) {
   const { context, page } = await newPhone(browser);
   await acceptAgreementBeforeStart(context);
-  const lists = makeLists(count);
-  const texts = Object.fromEntries(Object.entries(lists).map(([k, v]) => [k, JSON.stringify(v)]));
+  const texts = storedLists(count);
   if (count > 0) {
     await context.addInitScript((stored) => {
       if (window.localStorage.getItem('tasks') === null) {
@@ -72,6 +42,7 @@ async function measure(browser, url, count) {
       }
     }, texts);
   }
+  await context.addInitScript(HELPERS_IN_PAGE);
   await context.addInitScript(marksInPage);
   await page.goto(url);
   await page.waitForFunction(() => window.__marks.feed && window.__marks.counts);
@@ -84,9 +55,7 @@ async function measure(browser, url, count) {
     tasks.push({ title: '新任务', completed: true, priority: '中', deadline: '2024-03-01' });
     window.localStorage.setItem('tasks', JSON.stringify(tasks));
     const done = tasks.filter((task) => task.completed === true).length;
-    const button = [...document.querySelectorAll('[role="button"]')].find(
-      (element) => element.getAttribute('aria-label') === '刷新数据',
-    );
+    const button = window.__button('刷新数据');
     const start = performance.now();
     button.click();
     await window.__until(() => document.querySelector(`[aria-label="已完成 ${done}"]`));

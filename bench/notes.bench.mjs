@@ -10,42 +10,23 @@ import {
   startServer,
 } from '../e2e/harness.mjs';
 
+import { HELPERS_IN_PAGE } from './browser.mjs';
+import { makeNotes } from './records.mjs';
+
 const SIZES = (process.env.SIZES ?? '100,10000').split(',').map(Number);
 const ROUNDS = 3;
-
-const COLOURS = ['4280391411', '4283215696', '4294940672', '4288423856'];
-
-function makeNotes(count) {
-  return Array.from({ length: count }, (_, i) => ({
-    title: `笔记 ${i + 1}：周会纪要`,
-    content: `第一行：客户希望提前交付\n第二行：预算需重新评估\n第三行：第 ${i + 1} 条的补充说明`,
-    time: `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 09:05`,
-    color: COLOURS[i % COLOURS.length],
-  }));
-}
-
-// Runs in the page: waits (frame by frame) until `check` holds, returns the milliseconds it took.
-const untilInPage = `
-  window.__until = (check) => new Promise((resolve) => {
-    const start = performance.now();
-    const step = () => (check() ? resolve(performance.now() - start) : requestAnimationFrame(step));
-    step();
-  });
-`;
 
 async function measure(browser, url, count) {
   const { context, page } = await newPhone(browser);
   await acceptAgreementBeforeStart(context);
   const text = JSON.stringify(makeNotes(count));
   await context.addInitScript((stored) => window.localStorage.setItem('notes', stored), text);
-  await context.addInitScript(untilInPage);
+  await context.addInitScript(HELPERS_IN_PAGE);
   await page.goto(url);
   await page.getByText('快捷功能').waitFor();
 
   const open = await page.evaluate(async () => {
-    const card = [...document.querySelectorAll('[role="button"]')].find(
-      (element) => element.getAttribute('aria-label') === '笔记',
-    );
+    const card = window.__button('笔记');
     const start = performance.now();
     card.click();
     await window.__until(() => document.querySelector('[aria-label^="删除笔记 "]'));

@@ -11,42 +11,23 @@ import {
   startServer,
 } from '../e2e/harness.mjs';
 
+import { HELPERS_IN_PAGE } from './browser.mjs';
+import { makeSchedules } from './records.mjs';
+
 const SIZES = (process.env.SIZES ?? '100,10000').split(',').map(Number);
 const ROUNDS = 3;
-
-function makeSchedules(count) {
-  const days = ['今天', '明天', '后天'];
-  const colours = ['4280391411', '4294940672', '4283215696', '4288423856'];
-  return Array.from({ length: count }, (_, i) => ({
-    title: `日程 ${i + 1}：与客户沟通项目进度`,
-    time: `${String(8 + (i % 10)).padStart(2, '0')}:00 - ${String(9 + (i % 10)).padStart(2, '0')}:00`,
-    date: days[i % 3],
-    location: `会议室 ${(i % 20) + 1}`,
-    color: colours[i % 4],
-  }));
-}
-
-// Runs in the page: waits (frame by frame) until `check` holds.
-const untilInPage = `
-  window.__until = (check) => new Promise((resolve) => {
-    const step = () => (check() ? resolve() : requestAnimationFrame(step));
-    step();
-  });
-`;
 
 async function measure(browser, url, count) {
   const { context, page } = await newPhone(browser);
   await acceptAgreementBeforeStart(context);
   const text = JSON.stringify(makeSchedules(count));
   await context.addInitScript((stored) => window.localStorage.setItem('schedules', stored), text);
-  await context.addInitScript(untilInPage);
+  await context.addInitScript(HELPERS_IN_PAGE);
   await page.goto(url);
   await page.getByText('快捷功能').waitFor();
 
   const open = await page.evaluate(async () => {
-    const card = [...document.querySelectorAll('[role="button"]')].find(
-      (element) => element.getAttribute('aria-label') === '日程',
-    );
+    const card = window.__button('日程');
     const start = performance.now();
     card.click();
     await window.__until(() => document.querySelector('[data-testid="schedule-card"]'));

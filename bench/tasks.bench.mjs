@@ -9,41 +9,23 @@ import {
   startServer,
 } from '../e2e/harness.mjs';
 
+import { HELPERS_IN_PAGE } from './browser.mjs';
+import { makeTasks } from './records.mjs';
+
 const SIZES = (process.env.SIZES ?? '100,1000,10000').split(',').map(Number);
 const ROUNDS = 3;
-
-function makeTasks(count) {
-  const priorities = ['高', '中', '低'];
-  return Array.from({ length: count }, (_, i) => ({
-    title: `任务 ${i + 1}：整理客户回访记录`,
-    completed: i % 3 === 0,
-    priority: priorities[i % 3],
-    deadline: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-  }));
-}
-
-// Runs in the page: waits (frame by frame) until `check` holds, returns the milliseconds it took.
-const untilInPage = `
-  window.__until = (check) => new Promise((resolve) => {
-    const start = performance.now();
-    const step = () => (check() ? resolve(performance.now() - start) : requestAnimationFrame(step));
-    step();
-  });
-`;
 
 async function measure(browser, url, count) {
   const { context, page } = await newPhone(browser);
   await acceptAgreementBeforeStart(context);
   const text = JSON.stringify(makeTasks(count));
   await context.addInitScript((stored) => window.localStorage.setItem('tasks', stored), text);
-  await context.addInitScript(untilInPage);
+  await context.addInitScript(HELPERS_IN_PAGE);
   await page.goto(url);
   await page.getByText('快捷功能').waitFor();
 
   const open = await page.evaluate(async () => {
-    const card = [...document.querySelectorAll('[role="button"]')].find(
-      (element) => element.getAttribute('aria-label') === '任务',
-    );
+    const card = window.__button('任务');
     const start = performance.now();
     card.click();
     await window.__until(() => document.querySelector('[role="checkbox"]'));
