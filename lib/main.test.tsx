@@ -272,6 +272,7 @@ describe('_SplashScreenState', () => {
     let answer!: (accepted: boolean) => void;
     const deps: SplashScreenDeps = {
       wait: () => Promise.resolve(),
+      readListsAhead: jest.fn(),
       isAgreementAccepted: () => new Promise((resolve) => (answer = resolve)),
       setAgreementAccepted: jest.fn(() => Promise.resolve()),
       replaceWithMain: jest.fn(),

@@ -164,6 +164,8 @@ export const SPLASH_PAUSE_MS = 500;
 /** What the splash screen's state reaches the rest of the app through; tests hand it fakes. */
 export interface SplashScreenDeps {
   wait: (ms: number) => Promise<void>;
+  /** Starts reading the lists that the main page shows first, while the pause lasts. */
+  readListsAhead: () => void;
   isAgreementAccepted: () => Promise<boolean>;
   setAgreementAccepted: () => Promise<void>;
   /** Replaces the splash screen itself on the stack with the main page. */
@@ -182,6 +184,7 @@ export class _SplashScreenState extends PageState<Record<string, never>> {
   }
 
   override start(): void {
+    this.deps.readListsAhead();
     void this._checkAgreement();
   }
 
@@ -228,6 +231,7 @@ export function SplashScreen() {
     () =>
       new _SplashScreenState({
         wait,
+        readListsAhead: () => PrefsHelper.getListsAhead(),
         isAgreementAccepted: () => PrefsHelper.isAgreementAccepted(),
         setAgreementAccepted: () => PrefsHelper.setAgreementAccepted(),
         // Dispatched from the splash screen's own route, so it is the one replaced even while

@@ -1,6 +1,7 @@
 import { memoryStore } from '../platform/preference_store.memory';
 import {
   PrefsHelper,
+  StoredDataError,
   formatDateText,
   formatTimestampText,
   type NoteRecord,
@@ -220,5 +221,58 @@ describe('date and time texts', () => {
   ])('%s is written %s and %s', (date, timestamp, day) => {
     expect(formatTimestampText(date)).toBe(timestamp);
     expect(formatDateText(date)).toBe(day);
+  });
+});
+
+describe('lists read ahead', () => {
+  const flush = async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  };
+  const reads = [
+    ['tasks', JSON.stringify([task]), () => PrefsHelper.getTasks()],
+    ['notes', '[{"title":"会议","color":"4280391411"}]', () => PrefsHelper.getNotes()],
+    ['schedules', '[{"title":"评审","color":"4288423856"}]', () => PrefsHelper.getSchedules()],
+  ] as const;
+
+  it.each(reads)(
+    'the next read of %s takes the list decoded ahead, and only that read',
+    async (key, stored, read) => {
+      memoryStore.seed(key, stored);
+      PrefsHelper.getListsAhead();
+      await flush();
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        const first = await read();
+        expect(parse).not.toHaveBeenCalled();
+        const second = await read();
+        expect(parse).toHaveBeenCalledTimes(1);
+        expect(second).toEqual(first);
+        expect(second[0]).not.toBe(first[0]);
+      } finally {
+        parse.mockRestore();
+      }
+    },
+  );
+
+  it.each(reads)(
+    'a read of %s after a change since gets the stored list',
+    async (key, stored, read) => {
+      memoryStore.seed(key, stored);
+      PrefsHelper.getListsAhead();
+      await flush();
+      memoryStore.seed(key, '[]');
+      expect(await read()).toEqual([]);
+    },
+  );
+
+  it('a list that cannot be read ahead is reported by its next read, unchanged in the store', async () => {
+    memoryStore.seed('notes', '[{"title":"a","color":"blue"}]');
+    memoryStore.fail('read', { key: 'schedules', error: new Error('磁盘错误') });
+    PrefsHelper.getListsAhead();
+    await flush();
+    await expect(PrefsHelper.getNotes()).rejects.toThrow(StoredDataError);
+    expect(memoryStore.peek('notes')).toBe('[{"title":"a","color":"blue"}]');
+    memoryStore.seed('schedules', '[]');
+    expect(await PrefsHelper.getSchedules()).toEqual([]);
   });
 });

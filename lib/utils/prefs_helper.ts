@@ -112,10 +112,31 @@ function decodeList(key: string, text: string): Decoded[] {
   });
 }
 
-async function readList(key: string): Promise<Decoded[]> {
+type Decode = (key: string, text: string) => Decoded[];
+
+/** A list read before it was asked for, with the stored text it was decoded from. */
+type EarlyRead = { text: string | null; list: Decoded[] };
+
+/**
+ * Lists read while the splash screen stands (`PrefsHelper.getListsAhead`), each kept for the
+ * next read of its key only, so that no two readers ever share records.
+ */
+const earlyReads = new Map<string, Promise<EarlyRead | null>>();
+
+async function readDecoded(key: string, decode: Decode): Promise<Decoded[]> {
+  const early = earlyReads.get(key);
+  earlyReads.delete(key);
+  const ahead = early === undefined ? null : await early;
   const store = await obtainPreferenceStore();
   const text = await store.getString(key);
-  return text === null ? [] : decodeList(key, text);
+  // The list read early stands for this read only while the stored text is still the one it
+  // was decoded from: then it is what decoding that text again would give.
+  if (ahead !== null && ahead.text === text) return ahead.list;
+  return text === null ? [] : decode(key, text);
+}
+
+function readList(key: string): Promise<Decoded[]> {
+  return readDecoded(key, decodeList);
 }
 
 // A UTF-16 code unit of a surrogate pair, or one standing alone.
@@ -150,8 +171,12 @@ async function writeList(key: string, encode: () => string): Promise<void> {
   await store.setString(key, text);
 }
 
-async function readColouredList(key: string): Promise<Decoded[]> {
-  const list = await readList(key);
+function readColouredList(key: string): Promise<Decoded[]> {
+  return readDecoded(key, decodeColouredList);
+}
+
+function decodeColouredList(key: string, text: string): Decoded[] {
+  const list = decodeList(key, text);
   // The records are fresh from the stored text, so each takes its colour in place, its keys in
   // their order. A list holds a few colours many times over: each text is decoded once.
   const colours = new Map<unknown, Colour>();
@@ -192,7 +217,8 @@ function encodeColouredList(key: string, list: readonly Decoded[]): string {
 
 /**
  * The only way into the preference store. Every read goes back to the store and decodes the whole
- * list; every save encodes and replaces the whole list. Failures reach the caller as rejected
+ * list (or takes the list read ahead from the same text); every save encodes and replaces the
+ * whole list. Failures reach the caller as rejected
  * promises; a failed read leaves the stored text exactly as it was.
  */
 export class PrefsHelper {
@@ -217,6 +243,33 @@ export class PrefsHelper {
       stopped = true;
       stop?.();
     };
+  }
+
+  /**
+   * Starts reading the task, note and schedule lists, one at a time and each after a frame has
+   * been drawn, so that the main page's first reads of them, right after the splash screen's
+   * pause, find them decoded. Those reads still ask the store and decode again if its text has
+   * changed since; a list that cannot be read here is left for that read to report.
+   */
+  static getListsAhead(): void {
+    const lists: [string, Decode][] = [
+      [STORE_KEYS.tasks, decodeList],
+      [STORE_KEYS.notes, decodeColouredList],
+      [STORE_KEYS.schedules, decodeColouredList],
+    ];
+    let previous: Promise<unknown> = Promise.resolve();
+    for (const [key, decode] of lists) {
+      const read = previous
+        .then(() => afterPaint())
+        .then(async (): Promise<EarlyRead> => {
+          const store = await obtainPreferenceStore();
+          const text = await store.getString(key);
+          return { text, list: text === null ? [] : decode(key, text) };
+        })
+        .catch(() => null);
+      earlyReads.set(key, read);
+      previous = read;
+    }
   }
 
   static async isAgreementAccepted(): Promise<boolean> {
