@@ -321,8 +321,20 @@ describe('_HomePageState._getTaskTimeAgo', () => {
       { weight: 2, arbitrary: number.map((n) => `+${Math.abs(n)}`.padStart(6, '0')) },
       { weight: 1, arbitrary: fc.constantFrom('', 'xx', '-0', '1.5', ' 7', '０１') },
     );
+    // As the app writes them, with every month and day from 00 to 99 and years from 0000.
+    const written = fc
+      .tuple(
+        fc.oneof(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 1995, max: 2035 })),
+        fc.integer({ min: 0, max: 99 }),
+        fc.integer({ min: 0, max: 99 }),
+      )
+      .map(
+        ([y, m, d]) =>
+          `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
+      );
     const deadline = fc.oneof(
       { weight: 12, arbitrary: fc.tuple(piece, piece, piece).map((p) => p.join('-')) },
+      { weight: 8, arbitrary: written },
       { weight: 1, arbitrary: fc.constantFrom('下周五', '2024-04', '2024-3-1-1', '--') },
       { weight: 1, arbitrary: fc.constantFrom(20240401, null, undefined, true) },
     );

@@ -118,33 +118,76 @@ export function latestDeadlineByDates(tasks: readonly TaskRecord[]): Date | null
   return latest;
 }
 
-const DAYS_IN_400_YEARS = 146097;
+/**
+ * The number of the calendar day of the given numbers, counted from 1970-01-01, with what runs
+ * over carried as a local date carries it (month 13 is January of the next year, day 0 the last
+ * day of the month before). Whole numbers only, so it is exact for every year.
+ */
+function dayNumber(year: number, month: number, day: number): number {
+  const carry = Math.floor((month - 1) / 12);
+  const m = month - 12 * carry; // 1 to 12
+  // Counted from March, so that the leap day ends a year.
+  const y = year + carry - (m <= 2 ? 1 : 0);
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5);
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468 + day - 1;
+}
+
+/** The number written by the digits of `text` from `start` to `end`, or -1 if one is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const HYPHEN = 45;
 
 /**
  * `latestDeadlineByDates` without a local date for every task, which costs more than all the
- * rest on a long list: the days are compared by their calendar day in UTC (later local midnights
- * belong to later days), and one local date is made for the latest. Numbers beyond a hundred
- * thousand years, where a date may fall off the calendar, are left to the walk by dates.
+ * rest on a long list: the days are compared by their number in the calendar (later local
+ * midnights belong to later days), and one local date is made for the latest. A deadline written
+ * as the app writes it (four, two and two digits) is read without taking the text apart. Numbers
+ * beyond a hundred thousand years, where a date may fall off the calendar, are left to the walk
+ * by dates.
  */
 export function latestDeadline(tasks: readonly TaskRecord[]): Date | null {
   let latestDay = -Infinity;
   let latest: [number, number, number] | null = null;
   try {
     for (const task of tasks) {
-      const numbers = deadlineNumbers(task.deadline);
-      if (numbers === null) continue;
-      const [year, month, day] = numbers;
-      if (Math.abs(year) > 100_000 || Math.abs(month) > 12_000 || Math.abs(day) > 3_650_000) {
-        return latestDeadlineByDates(tasks);
+      const deadline: unknown = task.deadline;
+      let year: number;
+      let month: number;
+      let day: number;
+      if (
+        typeof deadline === 'string' &&
+        deadline.length === 10 &&
+        deadline.charCodeAt(4) === HYPHEN &&
+        deadline.charCodeAt(7) === HYPHEN &&
+        (year = digitsAt(deadline, 0, 4)) >= 0 &&
+        (month = digitsAt(deadline, 5, 7)) >= 0 &&
+        (day = digitsAt(deadline, 8, 10)) >= 0
+      ) {
+        // Four digits and two: always within the calendar.
+      } else {
+        const numbers = deadlineNumbers(deadline);
+        if (numbers === null) continue;
+        [year, month, day] = numbers;
+        if (Math.abs(year) > 100_000 || Math.abs(month) > 12_000 || Math.abs(day) > 3_650_000) {
+          return latestDeadlineByDates(tasks);
+        }
       }
-      // Date.UTC reads the years 0 to 99 as 1900 to 1999; the calendar repeats every 400 years.
-      const dayTime =
-        year >= 0 && year <= 99
-          ? Date.UTC(year + 400, month - 1, day) - DAYS_IN_400_YEARS * DAY_MS
-          : Date.UTC(year, month - 1, day);
-      if (dayTime > latestDay) {
-        latestDay = dayTime;
-        latest = numbers;
+      const dayCount = dayNumber(year, month, day);
+      if (dayCount > latestDay) {
+        latestDay = dayCount;
+        latest = [year, month, day];
       }
     }
   } catch {
