@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { BUILD_META, finishWebExport } from '../scripts/finish_web_export.mjs';
+import { BUILD_META, EAGER_COMPILE_HINT, finishWebExport } from '../scripts/finish_web_export.mjs';
 import {
   DIST,
   acceptAgreementBeforeStart,
@@ -169,6 +169,10 @@ async function makeNewerExport(dir) {
   renameSync(join(dir, bundle), join(dir, renamed));
   writeFileSync(indexFile, html.replace(bundle, renamed));
   const { id } = await finishWebExport(dir);
+  // The script is marked for eager compiling once, however often the export is finished.
+  const finished = readFileSync(join(dir, renamed), 'utf8');
+  assert.equal(finished.split(EAGER_COMPILE_HINT).length, 2);
+  assert.ok(finished.startsWith(EAGER_COMPILE_HINT));
   return { id, bundle: `/${bundle}`, renamed: `/${renamed}` };
 }
 

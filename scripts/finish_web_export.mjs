@@ -1,13 +1,13 @@
 // Turns the web export into an installable app that opens offline: the web manifest and its
-// icons, the page policy, the build id, and a Workbox service worker that precaches every file of
-// the export. The name, colours, language and orientation come from app.json (expo.web and
-// expo.orientation); the icons are drawn from the app's icon. `npm run export:web` runs it after
-// `expo export`:
+// icons, the page policy, the build id, the eager-compile mark of the app's script, and a Workbox
+// service worker that precaches every file of the export. The name, colours, language and
+// orientation come from app.json (expo.web and expo.orientation); the icons are drawn from the
+// app's icon. `npm run export:web` runs it after `expo export`:
 //   node scripts/finish_web_export.mjs [DIR]   (DIR defaults to dist)
 // Running it again over a finished export redoes its work from the export's own files.
 import { generateImageAsync } from '@expo/image-utils';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -155,11 +155,35 @@ function editPage(html) {
   return page.replace('<meta charset="utf-8" />', (charset) => `${charset}\n    ${block}`);
 }
 
+// V8 (Chromium's engine) compiles a function only when it is first called unless its file opens
+// with this comment; then it compiles them all while the file loads, on a thread of its own. The
+// app calls most of its script during the start, so without it the first frame of the main page
+// waits on compiling code that the splash screen's pause could have covered. Other engines read
+// it as a comment; the phone builds are bytecode already.
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Marks the app's script for eager compiling, and moves its source map down the line it adds. */
+function markForEagerCompile(dir) {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    const file = join(scripts, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(`${file}.map`, JSON.stringify(map));
+    }
+  }
+}
+
 /** Finishes the export in `dir`; returns its build id and what the worker precaches. */
 export async function finishWebExport(dir) {
   const out = resolve(dir);
   const indexFile = join(out, 'index.html');
   rmSync(join(out, WORKER), { force: true });
+  markForEagerCompile(out);
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
   writeFileSync(join(out, WORKER_REGISTRATION), REGISTRATION);
