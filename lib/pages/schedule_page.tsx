@@ -7,7 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColours, argb } from '../platform/colours';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
-import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
+import {
+  LIST_WINDOW_SIZE,
+  ListPageState,
+  type ListLoadSnapshot,
+} from '../platform/list_page_state';
 import { push } from '../platform/navigation';
 import { usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
@@ -198,7 +202,7 @@ export function SchedulePage() {
         renderItem={renderItem}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         initialNumToRender={10}
-        windowSize={7}
+        windowSize={LIST_WINDOW_SIZE}
       />
     );
   }

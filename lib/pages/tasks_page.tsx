@@ -14,7 +14,11 @@ import { AppColours, argb, withAlpha } from '../platform/colours';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { push } from '../platform/navigation';
-import { ListPageState, type ListLoadSnapshot } from '../platform/list_page_state';
+import {
+  LIST_WINDOW_SIZE,
+  ListPageState,
+  type ListLoadSnapshot,
+} from '../platform/list_page_state';
 import { usePageState } from '../platform/page_state';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
@@ -243,7 +247,7 @@ export function TasksPage() {
         }
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         initialNumToRender={12}
-        windowSize={7}
+        windowSize={LIST_WINDOW_SIZE}
       />
     );
   }

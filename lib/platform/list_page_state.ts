@@ -124,3 +124,10 @@ export abstract class ListPageState<
     }
   }
 }
+
+/**
+ * How many screens' worth of rows a list page keeps built: the one shown and two on either side.
+ * Every change of a list redraws each built row's cell, so a smaller window makes a tick, an add
+ * or a delete cheaper on a long list; two screens ahead still cover a fling.
+ */
+export const LIST_WINDOW_SIZE = 5;
