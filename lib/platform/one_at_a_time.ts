@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { afterPaint } from './after_paint';
+
 /**
  * Wraps a button's asynchronous action so that it runs once at a time. The guard is set in the
  * same turn as the tap, before any redraw, so two taps in one turn (a double tap) run it once;
@@ -15,7 +17,14 @@ export function useOneAtATime(
   const run = useCallback(() => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    // The button is drawn disabled from the frame after the tap: the frame that shows what the
+    // tap changed does not wait on redrawing it (the guard above holds from the tap on).
+    const painted = afterPaint();
+    if (painted === null) setBusy(true);
+    else
+      void painted.then(() => {
+        if (running.current && isShown()) setBusy(true);
+      });
     void action().finally(() => {
       running.current = false;
       if (isShown()) setBusy(false);
