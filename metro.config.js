@@ -27,12 +27,28 @@ const FULL_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper's older (Material 2) palette: its shadow module takes the whole palette for one colour,
+// which keeps all of it in the bundle; Paper gets the colours it imports instead.
+const PAPER_MD2_PALETTE = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+);
+const APP_MD2_COLOURS = path.join(__dirname, 'lib', 'platform', 'paper_md2_colours.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: APP_ICONS };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(PAPER_MD2_PALETTE)) {
+    return { type: 'sourceFile', filePath: APP_MD2_COLOURS };
+  }
+  return resolution;
 };
 
 module.exports = config;
