@@ -112,8 +112,6 @@ function decodeList(key: string, text: string): Decoded[] {
   });
 }
 
-type Decode = (key: string, text: string) => Decoded[];
-
 /** A list read before it was asked for, with the stored text it was decoded from. */
 type EarlyRead = { text: string | null; list: Decoded[] };
 
@@ -123,7 +121,7 @@ type EarlyRead = { text: string | null; list: Decoded[] };
  */
 const earlyReads = new Map<string, Promise<EarlyRead | null>>();
 
-async function readDecoded(key: string, decode: Decode): Promise<Decoded[]> {
+async function readList(key: string): Promise<Decoded[]> {
   const early = earlyReads.get(key);
   earlyReads.delete(key);
   const ahead = early === undefined ? null : await early;
@@ -132,11 +130,7 @@ async function readDecoded(key: string, decode: Decode): Promise<Decoded[]> {
   // The list read early stands for this read only while the stored text is still the one it
   // was decoded from: then it is what decoding that text again would give.
   if (ahead !== null && ahead.text === text) return ahead.list;
-  return text === null ? [] : decode(key, text);
-}
-
-function readList(key: string): Promise<Decoded[]> {
-  return readDecoded(key, decodeList);
+  return text === null ? [] : decodeList(key, text);
 }
 
 // A UTF-16 code unit of a surrogate pair, or one standing alone.
@@ -171,12 +165,8 @@ async function writeList(key: string, encode: () => string): Promise<void> {
   await store.setString(key, text);
 }
 
-function readColouredList(key: string): Promise<Decoded[]> {
-  return readDecoded(key, decodeColouredList);
-}
-
-function decodeColouredList(key: string, text: string): Decoded[] {
-  const list = decodeList(key, text);
+async function readColouredList(key: string): Promise<Decoded[]> {
+  const list = await readList(key);
   // The records are fresh from the stored text, so each takes its colour in place, its keys in
   // their order. A list holds a few colours many times over: each text is decoded once.
   const colours = new Map<unknown, Colour>();
@@ -248,23 +238,19 @@ export class PrefsHelper {
   /**
    * Starts reading the task, note and schedule lists, one at a time and each after a frame has
    * been drawn, so that the main page's first reads of them, right after the splash screen's
-   * pause, find them decoded. Those reads still ask the store and decode again if its text has
-   * changed since; a list that cannot be read here is left for that read to report.
+   * pause, find their JSON decoded (the colours are read then, by that read). Those reads still
+   * ask the store and decode again if its text has changed since; a list that cannot be read here
+   * is left for that read to report.
    */
   static getListsAhead(): void {
-    const lists: [string, Decode][] = [
-      [STORE_KEYS.tasks, decodeList],
-      [STORE_KEYS.notes, decodeColouredList],
-      [STORE_KEYS.schedules, decodeColouredList],
-    ];
     let previous: Promise<unknown> = Promise.resolve();
-    for (const [key, decode] of lists) {
+    for (const key of [STORE_KEYS.tasks, STORE_KEYS.notes, STORE_KEYS.schedules]) {
       const read = previous
         .then(() => afterPaint())
         .then(async (): Promise<EarlyRead> => {
           const store = await obtainPreferenceStore();
           const text = await store.getString(key);
-          return { text, list: text === null ? [] : decode(key, text) };
+          return { text, list: text === null ? [] : decodeList(key, text) };
         })
         .catch(() => null);
       earlyReads.set(key, read);
