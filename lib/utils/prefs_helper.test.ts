@@ -228,6 +228,12 @@ describe('lists read ahead', () => {
   const flush = async () => {
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   };
+  /** Stores `stored` under `key` and lets the lists be read ahead. */
+  const readAheadOf = async (key: string, stored: string) => {
+    memoryStore.seed(key, stored);
+    PrefsHelper.getListsAhead();
+    await flush();
+  };
   const reads = [
     ['tasks', JSON.stringify([task]), () => PrefsHelper.getTasks()],
     ['notes', '[{"title":"会议","color":"4280391411"}]', () => PrefsHelper.getNotes()],
@@ -237,9 +243,7 @@ describe('lists read ahead', () => {
   it.each(reads)(
     'the next read of %s takes the list decoded ahead, and only that read',
     async (key, stored, read) => {
-      memoryStore.seed(key, stored);
-      PrefsHelper.getListsAhead();
-      await flush();
+      await readAheadOf(key, stored);
       const parse = jest.spyOn(JSON, 'parse');
       try {
         const first = await read();
@@ -257,9 +261,7 @@ describe('lists read ahead', () => {
   it.each(reads)(
     'a read of %s after a change since gets the stored list',
     async (key, stored, read) => {
-      memoryStore.seed(key, stored);
-      PrefsHelper.getListsAhead();
-      await flush();
+      await readAheadOf(key, stored);
       memoryStore.seed(key, '[]');
       expect(await read()).toEqual([]);
     },

@@ -121,16 +121,26 @@ type EarlyRead = { text: string | null; list: Decoded[] };
  */
 const earlyReads = new Map<string, Promise<EarlyRead | null>>();
 
+/** The stored text under `key`, null when there is none. */
+async function readText(key: string): Promise<string | null> {
+  const store = await obtainPreferenceStore();
+  return store.getString(key);
+}
+
+/** The list of a stored text; an absent key holds an empty list. */
+function listOf(key: string, text: string | null): Decoded[] {
+  return text === null ? [] : decodeList(key, text);
+}
+
 async function readList(key: string): Promise<Decoded[]> {
   const early = earlyReads.get(key);
   earlyReads.delete(key);
   const ahead = early === undefined ? null : await early;
-  const store = await obtainPreferenceStore();
-  const text = await store.getString(key);
+  const text = await readText(key);
   // The list read early stands for this read only while the stored text is still the one it
   // was decoded from: then it is what decoding that text again would give.
   if (ahead !== null && ahead.text === text) return ahead.list;
-  return text === null ? [] : decodeList(key, text);
+  return listOf(key, text);
 }
 
 // A UTF-16 code unit of a surrogate pair, or one standing alone.
@@ -208,8 +218,8 @@ function encodeColouredList(key: string, list: readonly Decoded[]): string {
 /**
  * The only way into the preference store. Every read goes back to the store and decodes the whole
  * list (or takes the list read ahead from the same text); every save encodes and replaces the
- * whole list. Failures reach the caller as rejected
- * promises; a failed read leaves the stored text exactly as it was.
+ * whole list. Failures reach the caller as rejected promises; a failed read leaves the stored
+ * text exactly as it was.
  */
 export class PrefsHelper {
   private constructor() {}
@@ -248,9 +258,8 @@ export class PrefsHelper {
       const read = previous
         .then(() => afterPaint())
         .then(async (): Promise<EarlyRead> => {
-          const store = await obtainPreferenceStore();
-          const text = await store.getString(key);
-          return { text, list: text === null ? [] : decodeList(key, text) };
+          const text = await readText(key);
+          return { text, list: listOf(key, text) };
         })
         .catch(() => null);
       earlyReads.set(key, read);
