@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -408,32 +408,44 @@ export function HomePage() {
     <View style={styles.page}>
       <TitleBar title="首页" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.welcome}>
-          <Text style={styles.welcomeTitle}>欢迎使用Tavumo</Text>
-          <Text style={styles.welcomeDate}>{`今天是 ${state._getCurrentDate()}`}</Text>
-        </View>
-        <Text role="heading" style={styles.heading}>
-          快捷功能
-        </Text>
-        <View style={styles.grid}>
-          {SHORTCUTS.map((shortcut) =>
-            _buildFunctionCard(
-              shortcut.colour,
-              shortcut.icon,
-              shortcut.label,
-              shortcut.target,
-              state._openPage,
-            ),
-          )}
-        </View>
-        <Text role="heading" style={[styles.heading, styles.feedHeading]}>
-          最近动态
-        </Text>
+        <HomeTop today={state._getCurrentDate()} open={state._openPage} />
         {feed}
       </ScrollView>
     </View>
   );
 }
+
+/**
+ * Everything above the feed: the welcome card, the shortcuts and the feed's heading. A new feed
+ * redraws the feed alone; this part is drawn again only when the date it shows has changed.
+ */
+const HomeTop = memo(function HomeTop({
+  today,
+  open,
+}: {
+  today: string;
+  open: (page: RecordListPage) => void;
+}) {
+  return (
+    <>
+      <View style={styles.welcome}>
+        <Text style={styles.welcomeTitle}>欢迎使用Tavumo</Text>
+        <Text style={styles.welcomeDate}>{`今天是 ${today}`}</Text>
+      </View>
+      <Text role="heading" style={styles.heading}>
+        快捷功能
+      </Text>
+      <View style={styles.grid}>
+        {SHORTCUTS.map((shortcut) =>
+          _buildFunctionCard(shortcut.colour, shortcut.icon, shortcut.label, shortcut.target, open),
+        )}
+      </View>
+      <Text role="heading" style={[styles.heading, styles.feedHeading]}>
+        最近动态
+      </Text>
+    </>
+  );
+});
 
 /**
  * The feed's progress indicator. In the browser it is built from the second frame on, in the
