@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text, useTheme } from 'react-native-paper';
 import {
@@ -227,7 +227,7 @@ function openAgreementDialog(actions: AgreementDialogProps): DialogHandle {
 
 export function SplashScreen() {
   const navigation = useNavigation();
-  usePageState(
+  const [state] = usePageState(
     () =>
       new _SplashScreenState({
         wait,
@@ -241,6 +241,9 @@ export function SplashScreen() {
         closeApp: () => closeApp(),
       }),
   );
+  // The pause counts from the frame that first shows the splash screen, so it starts as that
+  // frame is made rather than after it has been drawn (the page's usual start).
+  useLayoutEffect(() => state.show(), [state]);
   return (
     <LinearGradient
       colors={[argb(SPLASH_GRADIENT[0]), argb(SPLASH_GRADIENT[1])]}
