@@ -104,12 +104,14 @@ function decodeList(key: string, text: string): Decoded[] {
     throw new StoredDataError(`“${key}”中保存的数据不是有效的JSON`);
   }
   if (!Array.isArray(value)) throw new StoredDataError(`“${key}”中保存的数据不是列表`);
-  return value.map((element: unknown) => {
+  // Checked where it stands: the decoded array is fresh, so it is the list itself.
+  for (let i = 0; i < value.length; i += 1) {
+    const element: unknown = value[i];
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
       throw new StoredDataError(`“${key}”中有一条记录不是对象`);
     }
-    return element as Decoded;
-  });
+  }
+  return value as Decoded[];
 }
 
 /** A list read before it was asked for, with the stored text it was decoded from. */
