@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColours, argb } from '../platform/colours';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
+import { ListCell } from '../platform/list_cell';
 import {
   LIST_WINDOW_SIZE,
   ListPageState,
@@ -252,6 +253,7 @@ export function NotesPage() {
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         initialNumToRender={10}
         windowSize={LIST_WINDOW_SIZE}
+        CellRendererComponent={ListCell}
       />
     );
   }

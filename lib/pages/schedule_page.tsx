@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColours, argb } from '../platform/colours';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
+import { ListCell } from '../platform/list_cell';
 import {
   LIST_WINDOW_SIZE,
   ListPageState,
@@ -203,6 +204,7 @@ export function SchedulePage() {
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         initialNumToRender={10}
         windowSize={LIST_WINDOW_SIZE}
+        CellRendererComponent={ListCell}
       />
     );
   }
