@@ -201,19 +201,26 @@ async function readColouredList(key: string): Promise<Decoded[]> {
  */
 function encodeColouredList(key: string, list: readonly Decoded[]): string {
   const records = list as Decoded[];
-  const colours = new Float64Array(records.length);
-  // A list holds a few colours many times over: each is encoded once.
-  const texts = new Map<unknown, string>();
-  for (let i = 0; i < records.length; i += 1) {
+  const count = records.length;
+  const colours: unknown[] = new Array(count);
+  const texts: string[] = new Array(count);
+  // Neighbouring records often share a colour: each run of one colour is checked and encoded once.
+  let last: unknown;
+  let lastText: string | undefined;
+  for (let i = 0; i < count; i += 1) {
     const colour = records[i].color;
-    if (!texts.has(colour)) texts.set(colour, encodeColour(colour, key));
-    colours[i] = colour as number;
+    colours[i] = colour;
+    if (lastText === undefined || colour !== last) {
+      lastText = encodeColour(colour, key);
+      last = colour;
+    }
+    texts[i] = lastText;
   }
   try {
-    for (let i = 0; i < records.length; i += 1) records[i].color = texts.get(colours[i]);
+    for (let i = 0; i < count; i += 1) records[i].color = texts[i];
     return JSON.stringify(records);
   } finally {
-    for (let i = 0; i < records.length; i += 1) records[i].color = colours[i];
+    for (let i = 0; i < count; i += 1) records[i].color = colours[i];
   }
 }
 
