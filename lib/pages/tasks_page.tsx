@@ -1,18 +1,12 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import {
-  Pressable,
-  SectionList,
-  StyleSheet,
-  View,
-  type SectionListData,
-  type SectionListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
+import { ListCell } from '../platform/list_cell';
 import { push } from '../platform/navigation';
 import {
   LIST_WINDOW_SIZE,
@@ -178,40 +172,41 @@ export const tasksPageServices: TasksPageServices = {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
-interface TaskSection {
-  key: 'open' | 'done';
-  title: string;
-  /** Positions in the task list, in list order. */
-  data: number[];
-}
+/** A row of the task list: a section's heading, or a task by its position in the task list. */
+export type TaskRow = 'open' | 'done' | number;
+
+const SECTION_TITLES = { open: '待完成任务', done: '已完成任务' } as const;
 
 /**
- * The two sections, worked out afresh from the list in one pass; an empty section is left out.
- * The count of done tasks comes with them.
+ * The rows of the list, worked out afresh in one pass: the open tasks under their heading, then
+ * the done ones under theirs, each in list order; an empty section is left out. The count of done
+ * tasks comes with them. The list is one flat list, so that a row keeps its key and its props
+ * while others around it change, and its cell is not drawn again.
  */
-export function buildSections(tasks: readonly TaskRecord[]): {
-  sections: TaskSection[];
-  done: number;
-} {
-  const open: number[] = [];
-  const done: number[] = [];
+export function buildTaskRows(tasks: readonly TaskRecord[]): { rows: TaskRow[]; done: number } {
+  const open: TaskRow[] = [];
+  const done: TaskRow[] = [];
   for (let position = 0; position < tasks.length; position++) {
     if (isCompleted(tasks[position])) done.push(position);
     else open.push(position);
   }
-  const sections: TaskSection[] = [];
-  if (open.length > 0) sections.push({ key: 'open', title: '待完成任务', data: open });
-  if (done.length > 0) sections.push({ key: 'done', title: '已完成任务', data: done });
-  return { sections, done: done.length };
+  const doneCount = done.length;
+  if (open.length > 0) open.unshift('open');
+  if (doneCount > 0) {
+    open.push('done');
+    for (let i = 0; i < doneCount; i++) open.push(done[i]);
+  }
+  return { rows: open, done: doneCount };
 }
 
 export function TasksPage() {
   const [state, { tasks, loading, loadError }] = usePageState(() => new _TasksPageState());
   const insets = useSafeAreaInsets();
-  const { sections, done } = useMemo(() => buildSections(tasks), [tasks]);
+  const { rows, done } = useMemo(() => buildTaskRows(tasks), [tasks]);
 
-  const renderItem: SectionListRenderItem<number, TaskSection> = useCallback(
-    ({ item: position }) => _buildTaskItem(tasks[position], position, state),
+  const renderItem: ListRenderItem<TaskRow> = useCallback(
+    ({ item }) =>
+      typeof item === 'number' ? _buildTaskItem(tasks[item], item, state) : sectionHeading(item),
     [tasks, state],
   );
 
@@ -236,18 +231,17 @@ export function TasksPage() {
     );
   } else {
     body = (
-      <SectionList
-        sections={sections}
-        keyExtractor={keyOfPosition}
+      <FlatList
+        data={rows}
+        keyExtractor={keyOfRow}
         renderItem={renderItem}
-        renderSectionHeader={renderSectionHeader}
-        stickySectionHeadersEnabled={false}
         ListHeaderComponent={
           <StatsPanel total={tasks.length} open={tasks.length - done} done={done} />
         }
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
         initialNumToRender={12}
         windowSize={LIST_WINDOW_SIZE}
+        CellRendererComponent={ListCell}
       />
     );
   }
@@ -263,12 +257,12 @@ export function TasksPage() {
   );
 }
 
-const keyOfPosition = (position: number) => String(position);
+const keyOfRow = (row: TaskRow) => (typeof row === 'number' ? String(row) : row);
 
-function renderSectionHeader({ section }: { section: SectionListData<number, TaskSection> }) {
+function sectionHeading(section: 'open' | 'done') {
   return (
     <Text role="heading" style={styles.heading}>
-      {section.title}
+      {SECTION_TITLES[section]}
     </Text>
   );
 }
