@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { renderPage, screen, settle } from '../../test/render';
 import { pop, push } from './navigation';
@@ -79,5 +79,41 @@ describe('the short message', () => {
     expect(screen.queryByTestId('toast-band')).toBeNull();
     await settleMoves();
     expect(fab()).toHaveStyle({ transform: [{ translateY: 0 }] });
+  });
+});
+
+// On the web, a timed move counts as an interaction unless it says it is none, and a long list
+// builds its rows beyond the screen only once interactions have ended.
+const holdsBackInteractions = (config: Animated.TimingAnimationConfig) =>
+  config.isInteraction !== false && (config.duration ?? 500) > 0;
+
+describe('the moves on a list page', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('hold back nothing that waits for interactions as a page opens, nor when the add button moves', async () => {
+    renderPage('TasksPage');
+    await settle();
+    await settleMessages();
+    const timing = jest.spyOn(Animated, 'timing');
+    const holding = () =>
+      timing.mock.calls.map(([, config]) => config).filter(holdsBackInteractions);
+
+    await act(async () => push('NotesPage'));
+    await settle();
+    await act(async () => pop());
+    await settleMoves();
+    expect(holding()).toEqual([]);
+
+    // The message moves the add button up, and that move holds nothing back either (the
+    // message's own fade in is Paper's).
+    await act(async () => showToast('请填写任务标题'));
+    layOutBand(64);
+    await settleMoves();
+    const buttonMoves = timing.mock.calls.filter(([, config]) => config.toValue === -64);
+    expect(buttonMoves).toHaveLength(1);
+    expect(buttonMoves.map(([, config]) => config).filter(holdsBackInteractions)).toEqual([]);
+    expect(placed(screen.getByLabelText('添加任务'))).toHaveStyle({
+      transform: [{ translateY: -64 }],
+    });
   });
 });

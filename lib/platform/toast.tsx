@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -84,18 +84,30 @@ export function useToastAnchor(height: number): void {
   );
 }
 
-/** An animated number that moves to `target` whenever it changes. */
+/**
+ * An animated number that moves to `target` whenever it changes. It starts at its first target
+ * without a move. A move is no interaction: work that waits for interactions to end (a long
+ * list building its rows beyond the screen) goes on while one runs.
+ */
 function useMovingValue(target: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(target));
+  const movedTo = useRef(target);
   useEffect(() => {
+    if (movedTo.current === target) return undefined;
+    movedTo.current = target;
     const move = Animated.timing(value, {
       toValue: target,
       duration: MOVE_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver,
+      isInteraction: false,
     });
     move.start();
-    return () => move.stop();
+    return () => {
+      // Stopped on its way, the value stands somewhere short of where it was moving.
+      move.stop();
+      movedTo.current = Number.NaN;
+    };
   }, [target, value]);
   return value;
 }

@@ -28,6 +28,7 @@ export const AddButton = memo(function AddButton({ label, colour, onPress }: Add
       color="#fff"
       accessibilityLabel={label}
       onPress={onPress}
+      theme={SHOWN_AT_ONCE}
       style={[
         styles.fab,
         { backgroundColor: argb(colour), bottom: 16 + insets.bottom, right: 16 + insets.right },
@@ -36,6 +37,11 @@ export const AddButton = memo(function AddButton({ label, colour, onPress }: Add
     />
   );
 });
+
+// The button is always shown, so it has no show or hide to animate. Paper still runs its show
+// animation as the button appears, and on the web that counts as an interaction for its 200 ms:
+// a long list waits for interactions to end before it builds its rows beyond the screen.
+const SHOWN_AT_ONCE = { animation: { scale: 0 } };
 
 const styles = StyleSheet.create({
   fab: { position: 'absolute', borderRadius: 28 },
