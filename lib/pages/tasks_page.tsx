@@ -184,19 +184,16 @@ const SECTION_TITLES = { open: '待完成任务', done: '已完成任务' } as c
  * while others around it change, and its cell is not drawn again.
  */
 export function buildTaskRows(tasks: readonly TaskRecord[]): { rows: TaskRow[]; done: number } {
-  const open: TaskRow[] = [];
-  const done: TaskRow[] = [];
+  const open: number[] = [];
+  const done: number[] = [];
   for (let position = 0; position < tasks.length; position++) {
     if (isCompleted(tasks[position])) done.push(position);
     else open.push(position);
   }
-  const doneCount = done.length;
-  if (open.length > 0) open.unshift('open');
-  if (doneCount > 0) {
-    open.push('done');
-    for (let i = 0; i < doneCount; i++) open.push(done[i]);
-  }
-  return { rows: open, done: doneCount };
+  let rows: TaskRow[] = [];
+  if (open.length > 0) rows = rows.concat('open', open);
+  if (done.length > 0) rows = rows.concat('done', done);
+  return { rows, done: done.length };
 }
 
 export function TasksPage() {
