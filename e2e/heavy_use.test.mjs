@@ -322,3 +322,97 @@ test('bursts on lists of 10,000: 200 ticks and 200 deletes, then adds, end with 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/**
+ * Scrolls the list around the first element matching `selector` to `fraction` of how far it
+ * scrolls now (the list grows as its rows are measured), and gives the labels of the rows then
+ * shown on the screen, top to bottom, once the list has drawn them.
+ */
+async function scrollAndRead(page, selector, fraction) {
+  await page.evaluate(
+    ({ selector, fraction }) => {
+      let scroller = document.querySelector(selector);
+      const scrolls = (element) =>
+        /auto|scroll/.test(getComputedStyle(element).overflowY) &&
+        element.scrollHeight > element.clientHeight;
+      while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
+      scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * fraction;
+    },
+    { selector, fraction },
+  );
+  await page.waitForTimeout(100);
+  return readUntil(
+    () =>
+      page.evaluate((selector) => {
+        const height = window.innerHeight;
+        return [...document.querySelectorAll(selector)]
+          .filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.height > 0 && box.top >= 60 && box.bottom <= height - 60;
+          })
+          .map((row) => row.getAttribute('aria-label'));
+      }, selector),
+    (labels) => labels.length >= 4,
+  );
+}
+
+test('lists of 10,000 rows of mixed heights draw the rows wherever they are scrolled to', async () => {
+  // Every seventh row takes several lines, so the rows differ in height.
+  const long = '整理客户回访记录并汇总本季度的问题清单，'.repeat(4);
+  const tasks = Array.from({ length: 10_000 }, (_, i) => ({
+    title: i % 7 === 3 ? `任务${i}${long}` : `任务${i}`,
+    completed: i % 2 === 1,
+    priority: '中',
+    deadline: '2024-01-27',
+  }));
+  const notes = Array.from({ length: 10_000 }, (_, i) => ({
+    title: `笔记${i}`,
+    content: i % 7 === 3 ? '第一行\n第二行\n第三行\n第四行' : '内容',
+    time: '2024-01-05 14:30',
+    color: '4283215696',
+  }));
+  const { context, page, errors } = await newPhone(suite.browser);
+  await prepareStorage(context, {
+    stored: {
+      agreement_accepted: true,
+      tasks: JSON.stringify(tasks),
+      notes: JSON.stringify(notes),
+    },
+  });
+  await page.goto(suite.server.url);
+
+  // Scrolls to the end again and again, then back to the middle and to the top: each time the
+  // rows on the screen follow one another in list order, and the list reaches further down.
+  async function scrollAround(rows, numberOf, step) {
+    const seen = [];
+    for (const fraction of [...Array(12).fill(1), 0.5, 0]) {
+      const shown = (await scrollAndRead(page, rows, fraction)).map(numberOf);
+      assert.ok(
+        shown.every((n, i) => i === 0 || n === shown[i - 1] + step),
+        `at ${fraction}: ${shown}`,
+      );
+      seen.push(shown);
+    }
+    const ends = seen.slice(0, 12).map((shown) => shown.at(-1));
+    assert.ok(
+      ends.every((end, i) => i === 0 || end >= ends[i - 1]),
+      `ends: ${ends}`,
+    );
+    assert.ok(ends.at(-1) > 150, `ends: ${ends}`);
+    const middle = seen[12];
+    assert.ok(middle[0] > seen[0][0] && middle.at(-1) < ends.at(-1), `middle: ${middle}`);
+    assert.equal(seen[13][0], 0);
+  }
+
+  await openFromMain(page, 'tasks');
+  await page.getByRole('checkbox', { name: '任务0', exact: true }).waitFor();
+  // The open tasks come first: every second one.
+  await scrollAround('[role="checkbox"]', (label) => Number(/^任务(\d+)/.exec(label)[1]), 2);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await openFromMain(page, 'notes');
+  await page.getByRole('button', { name: '删除笔记 笔记0', exact: true }).waitFor();
+  await scrollAround('[aria-label^="删除笔记 "]', (label) => Number(label.slice(7)), 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

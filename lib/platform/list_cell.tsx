@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useCellLayout } from './cell_layout';
+
 type FocusHandler = (event: never) => void;
 
 interface ListCellProps {
@@ -26,12 +28,14 @@ const CellView = View as unknown as ComponentType<ViewProps & { onFocusCapture?:
  * near the top moves every cell after it by one place; the rows themselves are memoised, and so
  * now is the box around them. A row counts as unchanged when it is the same component with the
  * same key and the same props. The list's focus handler is left as first given: it is bound to
- * the cell's key, which a cell keeps.
+ * the cell's key, which a cell keeps. The list learns where each row stands through
+ * `useCellLayout`: in the browser the rows share one size watcher (cell_layout.web.ts).
  */
 export const ListCell = memo(
   function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
+    const layout = useCellLayout(onLayout);
     return (
-      <CellView style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+      <CellView style={style} onFocusCapture={onFocusCapture} {...layout}>
         {children}
       </CellView>
     );
