@@ -202,18 +202,18 @@ async function readColouredList(key: string): Promise<Decoded[]> {
 function encodeColouredList(key: string, list: readonly Decoded[]): string {
   const records = list as Decoded[];
   const count = records.length;
-  const colours: unknown[] = new Array(count);
+  const colours = new Float64Array(count);
   const texts: string[] = new Array(count);
   // Neighbouring records often share a colour: each run of one colour is checked and encoded once.
   let last: unknown;
   let lastText: string | undefined;
   for (let i = 0; i < count; i += 1) {
     const colour = records[i].color;
-    colours[i] = colour;
     if (lastText === undefined || colour !== last) {
       lastText = encodeColour(colour, key);
       last = colour;
     }
+    colours[i] = colour as number; // checked just now, or the same as the one checked before
     texts[i] = lastText;
   }
   try {
