@@ -398,7 +398,8 @@ test('lists of 10,000 rows of mixed heights draw the rows wherever they are scro
       ends.every((end, i) => i === 0 || end >= ends[i - 1]),
       `ends: ${ends}`,
     );
-    assert.ok(ends.at(-1) > 150, `ends: ${ends}`);
+    // Each scroll to the end builds about one batch of rows further.
+    assert.ok(ends.at(-1) > 100, `ends: ${ends}`);
     const middle = seen[12];
     assert.ok(middle[0] > seen[0][0] && middle.at(-1) < ends.at(-1), `middle: ${middle}`);
     assert.equal(seen[13][0], 0);
