@@ -236,28 +236,40 @@ function burst(page, selector, times) {
   );
 }
 
-test('bursts on lists of 10,000: 200 ticks and 200 deletes, then adds, end with the store showing what the screen shows', async () => {
+/**
+ * A phone with 10,000 tasks (every second one done) and 10,000 notes stored, the agreement
+ * accepted, opened on the app. A task's title and a note's content can be given by their place.
+ */
+async function openWithLongLists({
+  taskTitle = (i) => `任务${i}`,
+  noteContent = () => '内容',
+} = {}) {
   const tasks = Array.from({ length: 10_000 }, (_, i) => ({
-    title: `任务${i}`,
+    title: taskTitle(i),
     completed: i % 2 === 1,
     priority: '中',
     deadline: '2024-01-27',
   }));
   const notes = Array.from({ length: 10_000 }, (_, i) => ({
     title: `笔记${i}`,
-    content: '内容',
+    content: noteContent(i),
     time: '2024-01-05 14:30',
     color: '4283215696',
   }));
-  const { context, page, errors } = await newPhone(suite.browser);
-  await prepareStorage(context, {
+  const phone = await newPhone(suite.browser);
+  await prepareStorage(phone.context, {
     stored: {
       agreement_accepted: true,
       tasks: JSON.stringify(tasks),
       notes: JSON.stringify(notes),
     },
   });
-  await page.goto(suite.server.url);
+  await phone.page.goto(suite.server.url);
+  return phone;
+}
+
+test('bursts on lists of 10,000: 200 ticks and 200 deletes, then adds, end with the store showing what the screen shows', async () => {
+  const { context, page, errors } = await openWithLongLists();
 
   await openFromMain(page, 'tasks');
   await page.getByRole('checkbox', { name: '任务0', exact: true }).waitFor();
@@ -359,27 +371,10 @@ async function scrollAndRead(page, selector, fraction) {
 test('lists of 10,000 rows of mixed heights draw the rows wherever they are scrolled to', async () => {
   // Every seventh row takes several lines, so the rows differ in height.
   const long = '整理客户回访记录并汇总本季度的问题清单，'.repeat(4);
-  const tasks = Array.from({ length: 10_000 }, (_, i) => ({
-    title: i % 7 === 3 ? `任务${i}${long}` : `任务${i}`,
-    completed: i % 2 === 1,
-    priority: '中',
-    deadline: '2024-01-27',
-  }));
-  const notes = Array.from({ length: 10_000 }, (_, i) => ({
-    title: `笔记${i}`,
-    content: i % 7 === 3 ? '第一行\n第二行\n第三行\n第四行' : '内容',
-    time: '2024-01-05 14:30',
-    color: '4283215696',
-  }));
-  const { context, page, errors } = await newPhone(suite.browser);
-  await prepareStorage(context, {
-    stored: {
-      agreement_accepted: true,
-      tasks: JSON.stringify(tasks),
-      notes: JSON.stringify(notes),
-    },
+  const { context, page, errors } = await openWithLongLists({
+    taskTitle: (i) => (i % 7 === 3 ? `任务${i}${long}` : `任务${i}`),
+    noteContent: (i) => (i % 7 === 3 ? '第一行\n第二行\n第三行\n第四行' : '内容'),
   });
-  await page.goto(suite.server.url);
 
   // Scrolls to the end again and again, then back to the middle and to the top: each time the
   // rows on the screen follow one another in list order, and the list reaches further down.
