@@ -114,6 +114,22 @@ describe('stored forms', () => {
     expect(await PrefsHelper.getNotes()).toEqual(before);
   });
 
+  it('stores each colour right when more colours recur than a save keeps at hand', async () => {
+    // Ten colours in turn, three times over, and then one that is no colour.
+    const colours = Array.from({ length: 30 }, (_, i) => (0xff000000 + (i % 10) * 0x111) >>> 0);
+    const schedules = colours.map((color) => ({ ...schedule, color }));
+    await PrefsHelper.saveSchedules(schedules);
+    const stored = JSON.parse(memoryStore.peek('schedules') as string) as { color: string }[];
+    expect(stored.map((record) => record.color)).toEqual(colours.map(String));
+    expect(await PrefsHelper.getSchedules()).toEqual(schedules);
+
+    const text = memoryStore.peek('schedules');
+    await expect(
+      PrefsHelper.saveSchedules([...schedules, { ...schedule, color: -0.5 }]),
+    ).rejects.toThrow();
+    expect(memoryStore.peek('schedules')).toBe(text);
+  });
+
   it('writes a list of 10 MB and reads it back', async () => {
     const big = Array.from({ length: 20_000 }, (_, i) => ({
       ...note,

@@ -193,6 +193,9 @@ async function readColouredList(key: string): Promise<Decoded[]> {
   return list;
 }
 
+/** How many distinct colours a save keeps at hand with their texts. */
+const RECENT_COLOURS = 8;
+
 /**
  * The stored text of a list with colours: the list as it is, each colour as its digits. Every
  * colour is checked before anything else, so a bad colour stores nothing. The records hold their
@@ -204,17 +207,28 @@ function encodeColouredList(key: string, list: readonly Decoded[]): string {
   const count = records.length;
   const colours = new Float64Array(count);
   const texts: string[] = new Array(count);
-  // Neighbouring records often share a colour: each run of one colour is checked and encoded once.
-  let last: unknown;
-  let lastText: string | undefined;
+  // A list holds a few colours many times over, in any order: the last few distinct ones are
+  // kept with their texts, so each is checked and encoded once.
+  const seen: unknown[] = [];
+  const seenTexts: string[] = [];
+  let next = 0;
   for (let i = 0; i < count; i += 1) {
     const colour = records[i].color;
-    if (lastText === undefined || colour !== last) {
-      lastText = encodeColour(colour, key);
-      last = colour;
+    let text: string | undefined;
+    for (let j = 0; j < seen.length; j += 1) {
+      if (seen[j] === colour) {
+        text = seenTexts[j];
+        break;
+      }
     }
-    colours[i] = colour as number; // checked just now, or the same as the one checked before
-    texts[i] = lastText;
+    if (text === undefined) {
+      text = encodeColour(colour, key);
+      seen[next] = colour;
+      seenTexts[next] = text;
+      next = (next + 1) % RECENT_COLOURS;
+    }
+    colours[i] = colour as number; // checked, now or when it was first seen
+    texts[i] = text;
   }
   try {
     for (let i = 0; i < count; i += 1) records[i].color = texts[i];
