@@ -9,10 +9,11 @@ import {
   type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
+import { backgroundOf } from '../platform/colour_styles';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { ListCell } from '../platform/list_cell';
@@ -23,6 +24,7 @@ import {
 } from '../platform/list_page_state';
 import { push } from '../platform/navigation';
 import { usePageState } from '../platform/page_state';
+import { Text } from '../platform/plain_text';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
 import {
@@ -170,7 +172,7 @@ export class _NotesPageState extends ListPageState<NoteRecord, NotesPageSnapshot
       time: formatTimestampText(this.services.now()),
       color: input.colour >>> 0,
     };
-    const stored = await this.commit([note, ...this.state.notes], (notes) =>
+    const stored = await this.commit([note].concat(this.state.notes), (notes) =>
       notes.filter((candidate) => candidate !== note),
     );
     if (stored && dialog.isShown) dialog.close();
@@ -203,6 +205,14 @@ export function keyOfNote(note: NoteRecord): string {
   }
   return key;
 }
+
+// The page's background never changes, so a change of the list does not draw it again.
+const BACKGROUND = (
+  <LinearGradient
+    colors={[argb(LIGHT_GREEN), argb(AppColours.white)]}
+    style={StyleSheet.absoluteFill}
+  />
+);
 
 export function NotesPage() {
   const [state, { notes, loading, loadError }] = usePageState(() => new _NotesPageState());
@@ -260,10 +270,7 @@ export function NotesPage() {
 
   return (
     <View testID="notes-page" style={styles.page}>
-      <LinearGradient
-        colors={[argb(LIGHT_GREEN), argb(AppColours.white)]}
-        style={StyleSheet.absoluteFill}
-      />
+      {BACKGROUND}
       <TitleBar title="笔记管理" colour={AppColours.green} foreground={AppColours.white} back />
       {body}
       {loading || loadError !== null ? null : (
@@ -294,7 +301,7 @@ const NoteItem = memo(function NoteItem({ note, onOpen, onDelete }: NoteItemProp
   const title = fieldText(note.title);
   return (
     <View style={styles.card}>
-      <View style={[styles.bar, { backgroundColor: argb(note.color) }]} />
+      <View style={[styles.bar, backgroundOf(note.color)]} />
       <Pressable
         role="button"
         onPress={() => onOpen(note)}

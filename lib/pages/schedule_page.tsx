@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../platform/colours';
+import { backgroundOf } from '../platform/colour_styles';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { ListCell } from '../platform/list_cell';
@@ -15,6 +16,7 @@ import {
 } from '../platform/list_page_state';
 import { push } from '../platform/navigation';
 import { usePageState } from '../platform/page_state';
+import { Text } from '../platform/plain_text';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
 import { PrefsHelper, STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
@@ -134,7 +136,7 @@ export class _SchedulePageState extends ListPageState<ScheduleRecord, SchedulePa
       location: input.location,
       color: input.color >>> 0,
     };
-    const stored = await this.commit([...this.state.schedules, schedule], (schedules) =>
+    const stored = await this.commit(this.state.schedules.concat(schedule), (schedules) =>
       schedules.filter((candidate) => candidate !== schedule),
     );
     if (stored && dialog.isShown) dialog.close();
@@ -265,7 +267,6 @@ interface ScheduleItemProps {
 
 const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
   const { position, title, time, location, date, colour, onOpen } = props;
-  const tint = argb(colour);
   return (
     <View style={styles.card}>
       <TouchableRipple
@@ -277,7 +278,7 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
         style={styles.cardTouch}
       >
         <View style={styles.cardRow}>
-          <View testID="schedule-bar" style={[styles.bar, { backgroundColor: tint }]} />
+          <View testID="schedule-bar" style={[styles.bar, backgroundOf(colour)]} />
           <View style={styles.cardTexts}>
             <Text style={styles.cardTitle}>{title}</Text>
             <View style={styles.line}>
@@ -297,7 +298,7 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
               <Text style={styles.lineText}>{location}</Text>
             </View>
           </View>
-          <View testID="schedule-badge" style={[styles.badge, { backgroundColor: tint }]}>
+          <View testID="schedule-badge" style={[styles.badge, backgroundOf(colour)]}>
             <Text style={styles.badgeText}>{date}</Text>
           </View>
         </View>

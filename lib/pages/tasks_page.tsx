@@ -1,9 +1,10 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb, withAlpha } from '../platform/colours';
+import { backgroundOf, foregroundOf } from '../platform/colour_styles';
 import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { ListCell } from '../platform/list_cell';
@@ -14,6 +15,7 @@ import {
   type ListLoadSnapshot,
 } from '../platform/list_page_state';
 import { usePageState } from '../platform/page_state';
+import { Text } from '../platform/plain_text';
 import { TitleBar } from '../platform/title_bar';
 import { showToast } from '../platform/toast';
 import { PrefsHelper, STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
@@ -151,7 +153,7 @@ export class _TasksPageState extends ListPageState<TaskRecord, TasksPageSnapshot
       priority: input.priority,
       deadline: input.deadline.length > 0 ? input.deadline : defaultDeadline(this.services.now()),
     };
-    const stored = await this.commit([...this.state.tasks, task], (tasks) =>
+    const stored = await this.commit(this.state.tasks.concat(task), (tasks) =>
       tasks.filter((candidate) => candidate !== task),
     );
     if (stored && dialog.isShown) dialog.close();
@@ -342,8 +344,8 @@ const TaskItem = memo(function TaskItem(props: TaskItemProps) {
           {title}
         </Text>
         <View style={styles.itemMeta}>
-          <View style={[styles.badge, { backgroundColor: argb(withAlpha(colour, 0x1a)) }]}>
-            <Text style={[styles.badgeText, { color: argb(colour) }]}>{priority}</Text>
+          <View style={[styles.badge, backgroundOf(withAlpha(colour, 0x1a))]}>
+            <Text style={[styles.badgeText, foregroundOf(colour)]}>{priority}</Text>
           </View>
           <View style={styles.deadline}>
             <MaterialCommunityIcons name="calendar" size={14} color={argb(AppColours.textGrey)} />

@@ -1,0 +1,20 @@
+import { forwardRef } from 'react';
+import { I18nManager, StyleSheet, Text as NativeText, type TextProps } from 'react-native';
+
+import { appTheme } from './theme';
+
+// Paper's Text draws with the theme's body font and colour, but builds those styles afresh on
+// every render, and the browser build resolves styles built that way each time it draws. Rows of
+// long lists are drawn by the hundred, so they use this one: the same look from one style sheet.
+const styles = StyleSheet.create({
+  text: {
+    textAlign: 'left',
+    ...appTheme.fonts.default,
+    color: appTheme.colors.onSurface,
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  },
+});
+
+export const Text = forwardRef<NativeText, TextProps>(function Text({ style, ...rest }, ref) {
+  return <NativeText ref={ref} {...rest} style={[styles.text, style]} />;
+});
