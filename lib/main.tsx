@@ -37,6 +37,7 @@ import {
   type DialogHandle,
 } from './platform/dialog';
 import { MaterialCommunityIcons } from './platform/icons';
+import { deferListBatches } from './platform/list_batches';
 import { navigationRef, onNavigationStateChange, settleAllWatched } from './platform/navigation';
 import { PageState, usePageState } from './platform/page_state';
 import { paperSettings } from './platform/paper_icon';
@@ -53,6 +54,7 @@ export const APP_TITLE = 'Tavumo';
 /** Starts the app: links the store's native side, styles the status bar once, runs the root. */
 export function main(): void {
   registerPreferenceStore();
+  deferListBatches();
   exposeForBrowserTests();
   applyStatusBarStyle();
   registerRootComponent(AppRoot);

@@ -41,7 +41,13 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('watchCellLayout', () => {
-  it('measures every row of a frame in one task, all before any is reported', () => {
+  it('measures every row of a frame in one task, all before any is reported in a transition', () => {
+    const transition = jest
+      .spyOn(require('react') as typeof import('react'), 'startTransition')
+      .mockImplementation((scope) => {
+        log.push('transition');
+        void scope();
+      });
     const rows = [row('a', 100, 80), row('b', 180, 120), row('c', 300, 80)];
     const layouts = new Map<string, unknown>();
     const stops = rows.map((node) =>
@@ -60,6 +66,7 @@ describe('watchCellLayout', () => {
       'measure a',
       'measure b',
       'measure c',
+      'transition',
       'report a',
       'report b',
       'report c',
@@ -67,6 +74,7 @@ describe('watchCellLayout', () => {
     // In the holder's frame, as a view's onLayout has it; left and top are on the screen.
     expect(layouts.get('b')).toEqual({ x: 0, y: 80, width: 358, height: 120, left: 16, top: 180 });
     stops.forEach((stop) => stop());
+    transition.mockRestore();
   });
 
   it('reports nothing for a row it no longer watches or that has left the page', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { startTransition, useLayoutEffect, useRef } from 'react';
 import type { LayoutChangeEvent, View } from 'react-native';
 
 import type { CellLayoutProps } from './cell_layout';
@@ -53,12 +53,19 @@ function report(): void {
   changed.clear();
   const layouts = nodes.map(measure);
   const timeStamp = Date.now();
-  nodes.forEach((node, i) => {
-    const layout = layouts[i];
-    const handler = handlers.get(node);
-    if (layout !== null && handler !== undefined) {
-      handler({ nativeEvent: { layout, target: node }, timeStamp } as unknown as LayoutChangeEvent);
-    }
+  // What the list builds on learning the sizes (more rows, when it reckons the screen is not yet
+  // filled) renders as a transition, so a tap that comes in the middle is drawn first.
+  startTransition(() => {
+    nodes.forEach((node, i) => {
+      const layout = layouts[i];
+      const handler = handlers.get(node);
+      if (layout !== null && handler !== undefined) {
+        handler({
+          nativeEvent: { layout, target: node },
+          timeStamp,
+        } as unknown as LayoutChangeEvent);
+      }
+    });
   });
 }
 

@@ -1,0 +1,35 @@
+// The browser's lists: the work they put off until interactions end renders as a transition.
+import { InteractionManager } from 'react-native';
+
+import { deferListBatches } from './list_batches.web';
+
+describe('lists’ put-off work in the browser', () => {
+  it('runs inside a transition, and any other kind of task is handed on as it is', () => {
+    const handedOn: unknown[] = [];
+    jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
+      handedOn.push(task);
+      return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as never;
+    });
+    let inTransition = false;
+    jest
+      .spyOn(require('react') as typeof import('react'), 'startTransition')
+      .mockImplementation((scope) => {
+        inTransition = true;
+        void scope();
+        inTransition = false;
+      });
+    deferListBatches();
+    deferListBatches(); // a second call changes nothing
+
+    const seen: boolean[] = [];
+    InteractionManager.runAfterInteractions(() => seen.push(inTransition));
+    const promiseTask = { name: 'later', gen: () => Promise.resolve() };
+    InteractionManager.runAfterInteractions(promiseTask);
+
+    expect(handedOn).toHaveLength(2);
+    expect(seen).toEqual([]); // not before the list's own scheduling runs it
+    (handedOn[0] as () => void)();
+    expect(seen).toEqual([true]);
+    expect(handedOn[1]).toBe(promiseTask);
+  });
+});
