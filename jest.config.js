@@ -8,9 +8,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   moduleNameMapper: {
-    '^(.*)/platform/preference_store$': '<rootDir>/lib/platform/preference_store.memory.ts',
+    '^(.*)/platform/preference_store$': '<rootDir>/test/memory_store.ts',
     // Paper's own icons come from the app's icon set, as in the app (see metro.config.js).
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/lib/platform/icons.ts',
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/lib/theme/icons.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@material/material-color-utilities|react-native-paper|react-native-vector-icons)',

@@ -21,7 +21,7 @@ config.cacheStores = [
 // Material Community Icons set, from whichever of these packages it finds (Expo answers the last
 // name with @expo/vector-icons too); it gets the app's set, cut to the icons the app draws,
 // instead, so neither the full glyph map nor the full font is bundled.
-const APP_ICONS = path.join(__dirname, 'lib', 'platform', 'icons.ts');
+const APP_ICONS = path.join(__dirname, 'lib', 'theme', 'icons.ts');
 const FULL_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
@@ -38,7 +38,7 @@ const PAPER_MD2_PALETTE = path.join(
   'v2',
   'colors.js',
 );
-const APP_MD2_COLOURS = path.join(__dirname, 'lib', 'platform', 'paper_md2_colours.ts');
+const APP_MD2_COLOURS = path.join(__dirname, 'lib', 'theme', 'paper_md2_colours.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) {

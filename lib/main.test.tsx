@@ -20,7 +20,7 @@ import {
   _SplashScreenState,
   type SplashScreenDeps,
 } from './main';
-import { navigationRef, push, replace } from './platform/navigation';
+import { navigationRef, push, replace } from './navigation/stack';
 import * as system from './platform/system';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));

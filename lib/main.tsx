@@ -28,24 +28,23 @@ import { SchedulePage } from './pages/schedule_page';
 import { TaskDetailPage } from './pages/task_detail_page';
 import { TasksPage } from './pages/tasks_page';
 import { UserAgreementPage } from './pages/user_agreement_page';
-import { AppColours, argb } from './platform/colours';
+import { AppColours, argb } from './theme/colours';
 import {
   DialogRoute,
   DialogTapShield,
   presentationOverDialogs,
   showDialog,
   type DialogHandle,
-} from './platform/dialog';
-import { MaterialCommunityIcons } from './platform/icons';
+} from './navigation/dialog';
+import { MaterialCommunityIcons } from './theme/icons';
 import { deferListBatches } from './platform/list_batches';
-import { navigationRef, onNavigationStateChange, settleAllWatched } from './platform/navigation';
-import { PageState, usePageState } from './platform/page_state';
-import { paperSettings } from './platform/paper_icon';
-import { registerPreferenceStore } from './platform/preference_store';
-import type { PageName, RootStackParamList } from './platform/routes';
+import { navigationRef, onNavigationStateChange, settleAllWatched } from './navigation/stack';
+import { PageState, usePageState } from './state/page_state';
+import { paperSettings } from './theme/paper_icon';
+import type { PageName, RootStackParamList } from './navigation/routes';
 import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
-import { appTheme } from './platform/theme';
-import { ToastHost } from './platform/toast';
+import { appTheme } from './theme/theme';
+import { ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
 
@@ -53,7 +52,7 @@ export const APP_TITLE = 'Tavumo';
 
 /** Starts the app: links the store's native side, styles the status bar once, runs the root. */
 export function main(): void {
-  registerPreferenceStore();
+  PrefsHelper.registerStore();
   deferListBatches();
   exposeForBrowserTests();
   applyStatusBarStyle();

@@ -1,6 +1,6 @@
 // Cuts the app's icon font down to the icons the app draws: from the Material Community Icons
 // font that @expo/vector-icons ships, writes lib/assets/fonts/app_icons.ttf with those glyphs
-// only, and lib/platform/icon_glyphs.ts, the map of their names to their code points.
+// only, and lib/theme/icon_glyphs.ts, the map of their names to their code points.
 // After adding a name below (an icon the app or React Native Paper draws), run it again:
 //   node scripts/make_icon_font.mjs
 import { Buffer } from 'node:buffer';
@@ -52,7 +52,7 @@ const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-na
 export const SOURCE_FONT = join(vendor, 'Fonts/MaterialCommunityIcons.ttf');
 export const SOURCE_GLYPHS = join(vendor, 'glyphmaps/MaterialCommunityIcons.json');
 export const FONT = join(root, 'lib/assets/fonts/app_icons.ttf');
-const GLYPH_MODULE = join(root, 'lib/platform/icon_glyphs.ts');
+const GLYPH_MODULE = join(root, 'lib/theme/icon_glyphs.ts');
 
 /** The font cut to `codePoints`, by HarfBuzz's subsetter (its WebAssembly build). */
 export async function subsetFont(font, codePoints) {

@@ -1,6 +1,6 @@
 // Works out the app's theme colours from its seed colour and stores them in
-// lib/platform/theme_colours.ts, so the app ships the colours and not the colour maths.
-// Run it again after changing the seed (AppColours.seed) or lib/platform/theme_scheme.ts:
+// lib/theme/theme_colours.ts, so the app ships the colours and not the colour maths.
+// Run it again after changing the seed (AppColours.seed) or lib/theme/theme_scheme.ts:
 //   node scripts/make_theme.mjs
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
@@ -23,9 +23,9 @@ register(
     }`),
 );
 
-/** Loads a TypeScript module of lib/platform/ that imports packages only. */
+/** Loads a TypeScript module of lib/theme/ that imports packages only. */
 async function loadModule(dir, name) {
-  const source = readFileSync(join(root, 'lib/platform', `${name}.ts`), 'utf8');
+  const source = readFileSync(join(root, 'lib/theme', `${name}.ts`), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
@@ -41,7 +41,7 @@ try {
   const { deriveThemeColours } = await loadModule(dir, 'theme_scheme');
   const colours = deriveThemeColours(AppColours.seed);
   writeFileSync(
-    join(root, 'lib/platform/theme_colours.ts'),
+    join(root, 'lib/theme/theme_colours.ts'),
     `// Made by scripts/make_theme.mjs from the seed colour (AppColours.seed) by theme_scheme.ts.
 export const THEME_COLOURS = ${JSON.stringify(colours, null, 2)} as const;
 `,

@@ -1,6 +1,6 @@
 // Bursts of changes on lists of 10,000 through the phone store's interface, over a stand-in of its
 // native side that finishes calls out of order: they end with the store holding what is shown.
-import type { DialogHandle } from '../lib/platform/dialog';
+import type { DialogHandle } from '../lib/navigation/dialog';
 import { _NotesPageState } from '../lib/pages/notes_page';
 import { _SchedulePageState } from '../lib/pages/schedule_page';
 import { _TasksPageState } from '../lib/pages/tasks_page';

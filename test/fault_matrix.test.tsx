@@ -3,7 +3,7 @@
 import { act, fireEvent, userEvent } from '@testing-library/react-native';
 
 import { SPLASH_PAUSE_MS } from '../lib/main';
-import { TOAST_DURATION_MS } from '../lib/platform/toast';
+import { TOAST_DURATION_MS } from '../lib/navigation/toast';
 import {
   APP_KEYS,
   CASES,

@@ -2,7 +2,7 @@
 // raised, nothing shows on the page the user went to, and what was saved is stored.
 import { act, userEvent } from '@testing-library/react-native';
 
-import { TOAST_DURATION_MS } from '../lib/platform/toast';
+import { TOAST_DURATION_MS } from '../lib/navigation/toast';
 import { PrefsHelper, type TaskRecord } from '../lib/utils/prefs_helper';
 import { deferred } from './deferred';
 import {

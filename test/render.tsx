@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { MyApp } from '../lib/main';
-import { DIALOG_OPENING_LIMIT_MS } from '../lib/platform/dialog';
-import { navigationRef } from '../lib/platform/navigation';
-import type { PageName, RootStackParamList } from '../lib/platform/routes';
+import { DIALOG_OPENING_LIMIT_MS } from '../lib/navigation/dialog';
+import { navigationRef } from '../lib/navigation/stack';
+import type { PageName, RootStackParamList } from '../lib/navigation/routes';
 
-export { memoryStore } from '../lib/platform/preference_store.memory';
+export { memoryStore } from './memory_store';
 
 /** Renders the whole app from the splash screen, as a start does. */
 export function renderApp() {

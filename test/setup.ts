@@ -1,4 +1,4 @@
-import { memoryStore } from '../lib/platform/preference_store.memory';
+import { memoryStore } from './memory_store';
 
 // Every test starts with an empty store, no faults and no held writes.
 beforeEach(() => {

@@ -2,8 +2,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb } from '../platform/colours';
-import { TitleBar } from '../platform/title_bar';
+import { AppColours, argb } from '../theme/colours';
+import { TitleBar } from '../widgets/title_bar';
 
 const ICON = require('../assets/about_icon.png') as number;
 

@@ -1,8 +1,8 @@
 import { act, userEvent } from '@testing-library/react-native';
 
 import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
-import { push } from '../platform/navigation';
-import { TOAST_DURATION_MS } from '../platform/toast';
+import { push } from '../navigation/stack';
+import { TOAST_DURATION_MS } from '../navigation/toast';
 import { trimUnicode } from './feedback_page';
 
 const EARLIER = '[{"title":"旧的","content":"上次的反馈","contact":"","time":"2024-01-01 08:00"}]';

@@ -12,11 +12,11 @@ import {
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb } from '../platform/colours';
-import { useClosePage } from '../platform/navigation';
-import { PageState, usePageState } from '../platform/page_state';
-import { TitleBar } from '../platform/title_bar';
-import { showToast } from '../platform/toast';
+import { AppColours, argb } from '../theme/colours';
+import { useClosePage } from '../navigation/stack';
+import { PageState, usePageState } from '../state/page_state';
+import { TitleBar } from '../widgets/title_bar';
+import { showToast } from '../navigation/toast';
 import { errorText } from '../utils/error_text';
 import { formatTimestampText, PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
 import { FIELD_FONT_SCALING } from '../widgets/dialog_fields';

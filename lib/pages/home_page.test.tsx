@@ -3,14 +3,14 @@ import * as fc from 'fast-check';
 
 import { deferred, type Deferred } from '../../test/deferred';
 import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
-import { AppColours } from '../platform/colours';
+import type { RecordListPage } from '../navigation/routes';
+import { AppColours } from '../theme/colours';
 import type { TaskRecord } from '../utils/prefs_helper';
 import {
   _HomePageState,
   latestDeadline,
   latestDeadlineByDates,
   type HomePageServices,
-  type RecordListPage,
 } from './home_page';
 
 type ListName = 'schedules' | 'notes' | 'tasks';

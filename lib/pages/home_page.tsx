@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAfterFirstPaint } from '../platform/after_paint';
-import { AppColours, argb, withAlpha } from '../platform/colours';
-import { MaterialCommunityIcons, type IconName } from '../platform/icons';
-import { pushAndWait } from '../platform/navigation';
-import { PageState, usePageState } from '../platform/page_state';
-import type { PageName } from '../platform/routes';
-import { TitleBar } from '../platform/title_bar';
+import { AppColours, argb, withAlpha } from '../theme/colours';
+import { MaterialCommunityIcons, type IconName } from '../theme/icons';
+import { pushAndWait } from '../navigation/stack';
+import { PageState, usePageState } from '../state/page_state';
+import type { RecordListPage } from '../navigation/routes';
+import { TitleBar } from '../widgets/title_bar';
 import { errorText } from '../utils/error_text';
 import {
   PrefsHelper,
@@ -18,9 +18,6 @@ import {
   type TaskRecord,
 } from '../utils/prefs_helper';
 import { LoadFailureBanner, LoadFailurePanel } from '../widgets/load_failure';
-
-/** The record list pages that the dashboard opens. */
-export type RecordListPage = Extract<PageName, 'SchedulePage' | 'NotesPage' | 'TasksPage'>;
 
 /** One line of the recent-activity feed. */
 export interface ActivityItem {

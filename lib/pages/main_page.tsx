@@ -4,10 +4,10 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterFirstPaint } from '../platform/after_paint';
-import { AppColours, argb } from '../platform/colours';
-import { PageState, usePageState } from '../platform/page_state';
-import { MaterialCommunityIcons, type IconName } from '../platform/icons';
-import { useToastAnchor } from '../platform/toast';
+import { AppColours, argb } from '../theme/colours';
+import { PageState, usePageState } from '../state/page_state';
+import { MaterialCommunityIcons, type IconName } from '../theme/icons';
+import { useToastAnchor } from '../navigation/toast';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';
 import { WorkbenchPage } from './workbench_page';

@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb, withAlpha } from '../platform/colours';
-import { MaterialCommunityIcons } from '../platform/icons';
-import type { RootStackParamList } from '../platform/routes';
-import { TitleBar } from '../platform/title_bar';
-import { fieldText } from './tasks_page';
+import { AppColours, argb, withAlpha } from '../theme/colours';
+import { MaterialCommunityIcons } from '../theme/icons';
+import type { RootStackParamList } from '../navigation/routes';
+import { TitleBar } from '../widgets/title_bar';
+import { fieldText } from '../utils/records';
 
 /** The note's colour at 10 % opacity: 255 × 0.1, rounded. */
 export const TINT_ALPHA = 0x1a;

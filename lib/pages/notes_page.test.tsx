@@ -8,8 +8,8 @@ import {
   settle,
   stackNames,
 } from '../../test/render';
-import type { DialogHandle } from '../platform/dialog';
-import { navigationRef } from '../platform/navigation';
+import type { DialogHandle } from '../navigation/dialog';
+import { navigationRef } from '../navigation/stack';
 import type { NoteRecord } from '../utils/prefs_helper';
 import { _NotesPageState, putBack, type NotesPageServices } from './notes_page';
 

@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb } from '../platform/colours';
-import { TitleBar } from '../platform/title_bar';
+import { AppColours, argb } from '../theme/colours';
+import { TitleBar } from '../widgets/title_bar';
 
 export const PRIVACY_DATES = '发布：2025-12-22    生效：2025-12-22';
 export const PRIVACY_UPDATED = '更新：2025-12-22';

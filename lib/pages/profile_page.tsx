@@ -2,11 +2,11 @@ import { Fragment, memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColours, argb } from '../platform/colours';
-import { pushAndWait } from '../platform/navigation';
-import type { PageName } from '../platform/routes';
-import { TitleBar } from '../platform/title_bar';
-import { MaterialCommunityIcons, type IconName } from '../platform/icons';
+import { AppColours, argb } from '../theme/colours';
+import { pushAndWait } from '../navigation/stack';
+import type { PageName } from '../navigation/routes';
+import { TitleBar } from '../widgets/title_bar';
+import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 
 /**
  * The user ID shown under the name: "U" and the millisecond clock from its eighth symbol on,

@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb, withAlpha } from '../platform/colours';
-import type { IconName } from '../platform/icons';
-import type { RootStackParamList } from '../platform/routes';
-import { TitleBar } from '../platform/title_bar';
+import { AppColours, argb, withAlpha } from '../theme/colours';
+import type { IconName } from '../theme/icons';
+import type { RootStackParamList } from '../navigation/routes';
+import { TitleBar } from '../widgets/title_bar';
 import { InfoPanel } from '../widgets/info_panel';
 import { scheduleColour } from './schedule_page';
-import { fieldText } from './tasks_page';
+import { fieldText } from '../utils/records';
 
 /** One schedule entry, read-only, tinted in its colour: drawn from the very record the list holds. */
 export function ScheduleDetailPage() {

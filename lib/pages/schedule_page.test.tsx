@@ -9,8 +9,8 @@ import {
   settle,
   stackNames,
 } from '../../test/render';
-import type { DialogHandle } from '../platform/dialog';
-import { navigationRef } from '../platform/navigation';
+import type { DialogHandle } from '../navigation/dialog';
+import { navigationRef } from '../navigation/stack';
 import type { ScheduleRecord } from '../utils/prefs_helper';
 import { DAY_LABELS, _SchedulePageState, type SchedulePageServices } from './schedule_page';
 

@@ -4,22 +4,20 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb } from '../platform/colours';
-import { backgroundOf } from '../platform/colour_styles';
-import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
-import { MaterialCommunityIcons } from '../platform/icons';
-import { ListCell } from '../platform/list_cell';
-import {
-  LIST_WINDOW_SIZE,
-  ListPageState,
-  type ListLoadSnapshot,
-} from '../platform/list_page_state';
-import { push } from '../platform/navigation';
-import { usePageState } from '../platform/page_state';
-import { Text } from '../platform/plain_text';
-import { TitleBar } from '../platform/title_bar';
-import { showToast } from '../platform/toast';
+import { AppColours, argb } from '../theme/colours';
+import { backgroundOf } from '../theme/colour_styles';
+import { showDialog, type DialogHandle } from '../navigation/dialog';
+import { DialogFrame } from '../widgets/dialog_frame';
+import { MaterialCommunityIcons } from '../theme/icons';
+import { ListCell } from '../widgets/list_cell';
+import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
+import { push } from '../navigation/stack';
+import { usePageState } from '../state/page_state';
+import { Text } from '../widgets/plain_text';
+import { TitleBar } from '../widgets/title_bar';
+import { showToast } from '../navigation/toast';
 import { PrefsHelper, STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
+import { fieldText } from '../utils/records';
 import {
   BLUE_CHOICE,
   ColourPicker,
@@ -30,7 +28,6 @@ import {
 } from '../widgets/colour_picker';
 import { AddButton } from '../widgets/add_button';
 import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
-import { fieldText } from './tasks_page';
 
 /** The day labels a new entry can get, in the order the chooser offers them. */
 export const DAY_LABELS = ['今天', '明天', '后天'] as const;

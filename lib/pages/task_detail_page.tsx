@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb } from '../platform/colours';
-import { MaterialCommunityIcons } from '../platform/icons';
-import type { RootStackParamList } from '../platform/routes';
-import { TitleBar } from '../platform/title_bar';
+import { AppColours, argb } from '../theme/colours';
+import { MaterialCommunityIcons } from '../theme/icons';
+import type { RootStackParamList } from '../navigation/routes';
+import { TitleBar } from '../widgets/title_bar';
 import { InfoPanel } from '../widgets/info_panel';
-import { fieldText, isCompleted, priorityColour } from './tasks_page';
+import { fieldText, isCompleted } from '../utils/records';
+import { priorityColour } from './tasks_page';
 
 /** The light tints behind the state badge. */
 const LIGHT_ORANGE = 0xffffe0b2;

@@ -8,8 +8,8 @@ import {
   settle,
   stackNames,
 } from '../../test/render';
-import type { DialogHandle } from '../platform/dialog';
-import { navigationRef } from '../platform/navigation';
+import type { DialogHandle } from '../navigation/dialog';
+import { navigationRef } from '../navigation/stack';
 import type { TaskRecord } from '../utils/prefs_helper';
 import { _TasksPageState, type TasksPageServices } from './tasks_page';
 

@@ -3,22 +3,20 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb, withAlpha } from '../platform/colours';
-import { backgroundOf, foregroundOf } from '../platform/colour_styles';
-import { DialogFrame, showDialog, type DialogHandle } from '../platform/dialog';
-import { MaterialCommunityIcons } from '../platform/icons';
-import { ListCell } from '../platform/list_cell';
-import { push } from '../platform/navigation';
-import {
-  LIST_WINDOW_SIZE,
-  ListPageState,
-  type ListLoadSnapshot,
-} from '../platform/list_page_state';
-import { usePageState } from '../platform/page_state';
-import { Text } from '../platform/plain_text';
-import { TitleBar } from '../platform/title_bar';
-import { showToast } from '../platform/toast';
+import { AppColours, argb, withAlpha } from '../theme/colours';
+import { backgroundOf, foregroundOf } from '../theme/colour_styles';
+import { showDialog, type DialogHandle } from '../navigation/dialog';
+import { DialogFrame } from '../widgets/dialog_frame';
+import { MaterialCommunityIcons } from '../theme/icons';
+import { ListCell } from '../widgets/list_cell';
+import { push } from '../navigation/stack';
+import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
+import { usePageState } from '../state/page_state';
+import { Text } from '../widgets/plain_text';
+import { TitleBar } from '../widgets/title_bar';
+import { showToast } from '../navigation/toast';
 import { PrefsHelper, STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
+import { fieldText, isCompleted } from '../utils/records';
 import { AddButton } from '../widgets/add_button';
 import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
 
@@ -34,18 +32,6 @@ export function priorityColour(priority: unknown): number {
   if (priority === '高') return AppColours.red;
   if (priority === '中') return AppColours.orange;
   return AppColours.grey;
-}
-
-/** Whether a stored task counts as done; anything but a true "completed" is still open. */
-export function isCompleted(task: TaskRecord): boolean {
-  return task.completed === true;
-}
-
-/** A stored field as it is shown: texts as they stand, a missing field as nothing. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** The deadline an empty deadline field stands for: the local date 604800 seconds after `now`. */

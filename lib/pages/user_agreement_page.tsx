@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb } from '../platform/colours';
-import { TitleBar } from '../platform/title_bar';
+import { AppColours, argb } from '../theme/colours';
+import { TitleBar } from '../widgets/title_bar';
 
 const PARAGRAPHS = [
   '欢迎使用Tavumo。使用本软件前，请您仔细阅读本《用户协议》。',

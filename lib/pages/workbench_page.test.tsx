@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/react-native';
 import { deferred } from '../../test/deferred';
 import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
 import { PrefsHelper, type TaskRecord } from '../utils/prefs_helper';
-import type { RecordListPage } from './home_page';
+import type { RecordListPage } from '../navigation/routes';
 import { _WorkbenchPageState, percentText, type WorkbenchPageServices } from './workbench_page';
 
 type ListName = 'tasks' | 'notes' | 'schedules';

@@ -2,11 +2,11 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppColours, argb, withAlpha } from '../platform/colours';
-import { MaterialCommunityIcons, type IconName } from '../platform/icons';
-import { pushAndWait } from '../platform/navigation';
-import { PageState, usePageState } from '../platform/page_state';
-import { TitleBar } from '../platform/title_bar';
+import { AppColours, argb, withAlpha } from '../theme/colours';
+import { MaterialCommunityIcons, type IconName } from '../theme/icons';
+import { pushAndWait } from '../navigation/stack';
+import { PageState, usePageState } from '../state/page_state';
+import { TitleBar } from '../widgets/title_bar';
 import { errorText } from '../utils/error_text';
 import {
   PrefsHelper,
@@ -16,7 +16,7 @@ import {
   type TaskRecord,
 } from '../utils/prefs_helper';
 import { LoadFailureBanner, LoadFailurePanel } from '../widgets/load_failure';
-import type { RecordListPage } from './home_page';
+import type { RecordListPage } from '../navigation/routes';
 
 /** The day label that makes a schedule one of today's. */
 export const TODAY_LABEL = '今天';

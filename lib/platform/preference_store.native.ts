@@ -5,6 +5,7 @@ import {
   encodeBoolean,
   watchNothing,
   type PreferenceStore,
+  type PreferenceStoreModule,
 } from './preference_store.types';
 
 export type { PreferenceStore } from './preference_store.types';
@@ -77,3 +78,6 @@ export async function obtainPreferenceStore(): Promise<PreferenceStore> {
   }
   return store;
 }
+
+registerPreferenceStore satisfies PreferenceStoreModule['registerPreferenceStore'];
+obtainPreferenceStore satisfies PreferenceStoreModule['obtainPreferenceStore'];

@@ -18,6 +18,21 @@ export interface PreferenceStore {
   watch(key: string, listener: () => void): () => void;
 }
 
+/**
+ * What each platform's store module gives: the phones' (`preference_store.native.ts`), the
+ * browser's (`preference_store.web.ts`) and the tests' in-memory one. Each ends with
+ * `satisfies PreferenceStoreModule`, so the three stay one shape.
+ */
+export interface PreferenceStoreModule {
+  /**
+   * Links the store's native side; called by `PrefsHelper.registerStore` once at start-up. A
+   * failure does not stop the start: every later store operation fails with it instead.
+   */
+  registerPreferenceStore(): void;
+  /** The store, linked first if need be; fails where it cannot be used. */
+  obtainPreferenceStore(): Promise<PreferenceStore>;
+}
+
 /** For stores that only this copy of the app writes to. */
 export const watchNothing = (): (() => void) => () => undefined;
 

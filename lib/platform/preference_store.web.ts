@@ -1,4 +1,9 @@
-import { decodeBoolean, encodeBoolean, type PreferenceStore } from './preference_store.types';
+import {
+  decodeBoolean,
+  encodeBoolean,
+  type PreferenceStore,
+  type PreferenceStoreModule,
+} from './preference_store.types';
 
 export type { PreferenceStore } from './preference_store.types';
 
@@ -64,3 +69,6 @@ export async function obtainPreferenceStore(): Promise<PreferenceStore> {
   if (!storage) throw registrationError ?? new Error(LOCKED_STORAGE_TEXT);
   return store;
 }
+
+registerPreferenceStore satisfies PreferenceStoreModule['registerPreferenceStore'];
+obtainPreferenceStore satisfies PreferenceStoreModule['obtainPreferenceStore'];

@@ -2,7 +2,7 @@
 // not of the stored form is refused with nothing written.
 import * as fc from 'fast-check';
 
-import { memoryStore } from '../platform/preference_store.memory';
+import { memoryStore } from '../../test/memory_store';
 import { PrefsHelper, StoredDataError, escapeLoneSurrogates } from './prefs_helper';
 
 type Entries = [string, unknown][];

@@ -1,4 +1,4 @@
-import { memoryStore } from '../platform/preference_store.memory';
+import { memoryStore } from '../../test/memory_store';
 import {
   PrefsHelper,
   StoredDataError,

@@ -1,5 +1,5 @@
 import { afterPaint } from '../platform/after_paint';
-import { obtainPreferenceStore } from '../platform/preference_store';
+import { obtainPreferenceStore, registerPreferenceStore } from '../platform/preference_store';
 
 /** A 32-bit ARGB colour, kept unsigned (`>>> 0`). */
 export type Colour = number;
@@ -246,6 +246,14 @@ function encodeColouredList(key: string, list: readonly Decoded[]): string {
  */
 export class PrefsHelper {
   private constructor() {}
+
+  /**
+   * Links the store's native side. Called once at start-up, before the app renders; a failure is
+   * reported in one console line and every later read or save fails with it.
+   */
+  static registerStore(): void {
+    registerPreferenceStore();
+  }
 
   /**
    * Calls `onChange` when another copy of the app (a second browser tab) changes the list under

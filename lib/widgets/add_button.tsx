@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb } from '../platform/colours';
-import { useToastClearance } from '../platform/toast';
+import { argb } from '../theme/colours';
+import { useToastClearance } from '../navigation/toast';
 
 export interface AddButtonProps {
   /** The accessible name, e.g. "添加任务". */

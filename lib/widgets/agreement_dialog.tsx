@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { AppColours, argb } from '../platform/colours';
-import { DialogFrame } from '../platform/dialog';
-import { push } from '../platform/navigation';
+import { AppColours, argb } from '../theme/colours';
+import { DialogFrame } from './dialog_frame';
+import { push } from '../navigation/stack';
 
 export interface AgreementDialogProps {
   /** Run by "同意并继续". */

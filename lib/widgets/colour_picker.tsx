@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColours, argb } from '../platform/colours';
+import { AppColours, argb } from '../theme/colours';
 
 /** One choice of a colour picker: its ARGB value and its name, which is its accessible label. */
 export interface ColourChoice {

@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
-import { AppColours, argb } from '../platform/colours';
-import type { DialogHandle } from '../platform/dialog';
-import { MaterialCommunityIcons } from '../platform/icons';
-import { useOneAtATime } from '../platform/one_at_a_time';
+import { AppColours, argb } from '../theme/colours';
+import type { DialogHandle } from '../navigation/dialog';
+import { MaterialCommunityIcons } from '../theme/icons';
+import { useOneAtATime } from '../state/one_at_a_time';
 
 // The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
 // its border, on the dialog's own surface colour.

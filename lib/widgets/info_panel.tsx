@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColours, argb, withAlpha } from '../platform/colours';
-import { MaterialCommunityIcons, type IconName } from '../platform/icons';
+import { AppColours, argb, withAlpha } from '../theme/colours';
+import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 
 export type InfoPanelIcon = IconName;
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColours, argb, withAlpha } from '../platform/colours';
-import { MaterialCommunityIcons } from '../platform/icons';
+import { AppColours, argb, withAlpha } from '../theme/colours';
+import { MaterialCommunityIcons } from '../theme/icons';
 
 /**
  * What a dashboard tab shows in place of its figures when its very first load failed: an alert

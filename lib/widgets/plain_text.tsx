@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { I18nManager, StyleSheet, Text as NativeText, type TextProps } from 'react-native';
 
-import { appTheme } from './theme';
+import { appTheme } from '../theme/theme';
 
 // Paper's Text draws with the theme's body font and colour, but builds those styles afresh on
 // every render, and the browser build resolves styles built that way each time it draws. Rows of

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useCellLayout } from './cell_layout';
+import { useCellLayout } from '../platform/cell_layout';
 
 type FocusHandler = (event: never) => void;
 

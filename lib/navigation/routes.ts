@@ -22,3 +22,6 @@ export type RootStackParamList = {
 };
 
 export type PageName = Exclude<keyof RootStackParamList, 'DialogRoute'>;
+
+/** The record list pages, which the dashboard tabs open and read again after. */
+export type RecordListPage = Extract<PageName, 'SchedulePage' | 'NotesPage' | 'TasksPage'>;

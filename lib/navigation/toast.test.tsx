@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { renderPage, screen, settle } from '../../test/render';
-import { pop, push } from './navigation';
+import { pop, push } from './stack';
 import { showToast, TOAST_DURATION_MS } from './toast';
 
 // Jest has no native side to run animations on: here they run in JavaScript, where the fake

@@ -1,6 +1,9 @@
-import type { PreferenceStore } from './preference_store.types';
+import type {
+  PreferenceStore,
+  PreferenceStoreModule,
+} from '../lib/platform/preference_store.types';
 
-export type { PreferenceStore } from './preference_store.types';
+export type { PreferenceStore } from '../lib/platform/preference_store.types';
 
 // An in-memory store for tests: it keeps strings and booleans apart like a real preference store,
 // and it can be told to fail an operation or to hold writes back until a test releases them.
@@ -138,3 +141,6 @@ export async function obtainPreferenceStore(): Promise<PreferenceStore> {
   memoryStore.checkFault('obtain');
   return memoryStore;
 }
+
+registerPreferenceStore satisfies PreferenceStoreModule['registerPreferenceStore'];
+obtainPreferenceStore satisfies PreferenceStoreModule['obtainPreferenceStore'];

@@ -1,17 +1,10 @@
 import { act, userEvent } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import {
-  letDialogSettle,
-  memoryStore,
-  renderApp,
-  renderPage,
-  screen,
-  settle,
-} from '../test/render';
-import { SPLASH_PAUSE_MS } from './main';
-import type { PageName, RootStackParamList } from './platform/routes';
-import type { NoteRecord, ScheduleRecord, TaskRecord } from './utils/prefs_helper';
+import { letDialogSettle, memoryStore, renderApp, renderPage, screen, settle } from './render';
+import { SPLASH_PAUSE_MS } from '../lib/main';
+import type { PageName, RootStackParamList } from '../lib/navigation/routes';
+import type { NoteRecord, ScheduleRecord, TaskRecord } from '../lib/utils/prefs_helper';
 
 // What a screen reader finds on each screen and dialog: the role of each control, its name, and
 // the state it reports. Icon-only controls carry a name of their own, tick boxes, choosers and

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { afterPaint } from './after_paint';
+import { afterPaint } from '../platform/after_paint';
 
 /**
  * Wraps a button's asynchronous action so that it runs once at a time. The guard is set in the

@@ -3,8 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argb } from './colours';
-import { useClosePage } from './navigation';
+import { argb } from '../theme/colours';
+import { useClosePage } from '../navigation/stack';
 
 export interface TitleBarProps {
   title: string;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider, Text as PaperText } from 'react-native-paper';
 
 import { Text } from './plain_text';
-import { appTheme } from './theme';
+import { appTheme } from '../theme/theme';
 
 describe('the rows’ text', () => {
   it('is styled as Paper draws text in the app’s theme, with the row’s own style last', () => {

@@ -4,8 +4,8 @@ import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from '
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef } from './navigation';
-import { WindowLayer } from './window_layer';
+import { navigationRef } from './stack';
+import { WindowLayer } from '../platform/window_layer';
 
 /** How long a short bottom message stays, in milliseconds. */
 export const TOAST_DURATION_MS = 4000;

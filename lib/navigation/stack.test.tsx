@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { letDialogSettle, pressBack, renderPage, screen, stackNames } from '../../test/render';
-import { DIALOG_TAP_GUARD_MS, DialogFrame, showDialog, type DialogHandle } from './dialog';
-import { navigationRef, pop, push, pushAndWait, replace } from './navigation';
-import { closeApp } from './system';
+import { DialogFrame } from '../widgets/dialog_frame';
+import { DIALOG_TAP_GUARD_MS, showDialog, type DialogHandle } from './dialog';
+import { navigationRef, pop, push, pushAndWait, replace } from './stack';
+import { closeApp } from '../platform/system';
 import { showToast, TOAST_DURATION_MS } from './toast';
 
 describe('the navigation stack', () => {
