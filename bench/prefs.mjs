@@ -20,6 +20,7 @@ const store = {
   watch: () => () => undefined,
 };
 export const obtainPreferenceStore = async () => store;
+export const registerPreferenceStore = () => undefined;
 // Nothing to draw here: a save goes on at once, as on a phone.
 export const afterPaint = () => null;
 export const texts_ = texts;

@@ -18,7 +18,7 @@ import {
   main,
   SPLASH_PAUSE_MS,
   _SplashScreenState,
-  type SplashScreenDeps,
+  type SplashScreenServices,
 } from './main';
 import { navigationRef, push, replace } from './navigation/stack';
 import * as system from './platform/system';
@@ -270,7 +270,7 @@ describe('the agreement gate', () => {
 describe('_SplashScreenState', () => {
   function fakes() {
     let answer!: (accepted: boolean) => void;
-    const deps: SplashScreenDeps = {
+    const services: SplashScreenServices = {
       wait: () => Promise.resolve(),
       readListsAhead: jest.fn(),
       isAgreementAccepted: () => new Promise((resolve) => (answer = resolve)),
@@ -283,44 +283,44 @@ describe('_SplashScreenState', () => {
       })),
       closeApp: jest.fn(),
     };
-    return { deps, answer: (accepted: boolean) => answer(accepted) };
+    return { services, answer: (accepted: boolean) => answer(accepted) };
   }
 
   it.each([true, false])(
     'opens nothing when the page is gone before the answer (%s) arrives',
     async (accepted) => {
-      const { deps, answer } = fakes();
-      const state = new _SplashScreenState(deps);
+      const { services, answer } = fakes();
+      const state = new _SplashScreenState(services);
       state.show();
       await Promise.resolve();
       state.hide();
       answer(accepted);
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
-      expect(deps.replaceWithMain).not.toHaveBeenCalled();
-      expect(deps.openAgreementDialog).not.toHaveBeenCalled();
+      expect(services.replaceWithMain).not.toHaveBeenCalled();
+      expect(services.openAgreementDialog).not.toHaveBeenCalled();
     },
   );
 
   it('on accepting closes the dialog, starts the write, then replaces the splash screen', async () => {
-    const { deps, answer } = fakes();
+    const { services, answer } = fakes();
     const order: string[] = [];
     const close = jest.fn(() => order.push('close'));
-    deps.openAgreementDialog = jest.fn(() => ({
+    services.openAgreementDialog = jest.fn(() => ({
       isShown: true,
       close,
       closed: new Promise<void>(() => undefined),
     }));
-    deps.setAgreementAccepted = jest.fn(() => {
+    services.setAgreementAccepted = jest.fn(() => {
       order.push('store');
       return new Promise<void>(() => undefined);
     });
-    deps.replaceWithMain = jest.fn(() => order.push('main'));
-    const state = new _SplashScreenState(deps);
+    services.replaceWithMain = jest.fn(() => order.push('main'));
+    const state = new _SplashScreenState(services);
     state.show();
     await Promise.resolve();
     answer(false);
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
-    const actions = jest.mocked(deps.openAgreementDialog).mock.calls[0][0];
+    const actions = jest.mocked(services.openAgreementDialog).mock.calls[0][0];
     actions.onAccept();
     expect(order).toEqual(['close', 'store', 'main']);
   });

@@ -37,7 +37,7 @@ import {
   type DialogHandle,
 } from './navigation/dialog';
 import { MaterialCommunityIcons } from './theme/icons';
-import { deferListBatches } from './platform/list_batches';
+import { patchListBatchesIntoTransitions } from './platform/list_batches';
 import { navigationRef, onNavigationStateChange, settleAllWatched } from './navigation/stack';
 import { PageState, usePageState } from './state/page_state';
 import { paperSettings } from './theme/paper_icon';
@@ -53,7 +53,7 @@ export const APP_TITLE = 'Tavumo';
 /** Starts the app: links the store's native side, styles the status bar once, runs the root. */
 export function main(): void {
   PrefsHelper.registerStore();
-  deferListBatches();
+  patchListBatchesIntoTransitions();
   exposeForBrowserTests();
   applyStatusBarStyle();
   registerRootComponent(AppRoot);
@@ -163,7 +163,7 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
 export const SPLASH_PAUSE_MS = 500;
 
 /** What the splash screen's state reaches the rest of the app through; tests hand it fakes. */
-export interface SplashScreenDeps {
+export interface SplashScreenServices {
   wait: (ms: number) => Promise<void>;
   /** Starts reading the lists that the main page shows first, while the pause lasts. */
   readListsAhead: () => void;
@@ -180,20 +180,20 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The gate of every start: after a short pause, the main page or the agreement dialog. */
 export class _SplashScreenState extends PageState<Record<string, never>> {
-  constructor(private readonly deps: SplashScreenDeps) {
+  constructor(private readonly services: SplashScreenServices) {
     super({});
   }
 
   override start(): void {
-    this.deps.readListsAhead();
+    this.services.readListsAhead();
     void this._checkAgreement();
   }
 
   async _checkAgreement(): Promise<void> {
-    await this.deps.wait(SPLASH_PAUSE_MS);
+    await this.services.wait(SPLASH_PAUSE_MS);
     let accepted: boolean;
     try {
-      accepted = await this.deps.isAgreementAccepted();
+      accepted = await this.services.isAgreementAccepted();
     } catch {
       // A flag that cannot be read counts as not given: the user is asked again.
       accepted = false;
@@ -204,20 +204,20 @@ export class _SplashScreenState extends PageState<Record<string, never>> {
   }
 
   _navigateToMain(): void {
-    this.deps.replaceWithMain();
+    this.services.replaceWithMain();
   }
 
   _showAgreementDialog(): void {
     let dialog: DialogHandle | null = null;
-    dialog = this.deps.openAgreementDialog({
+    dialog = this.services.openAgreementDialog({
       onAccept: () => {
         dialog?.close();
         // Not waited for: the main page opens whatever the write's outcome; if it fails, the
         // flag stays absent and the next start asks again.
-        this.deps.setAgreementAccepted().catch(() => undefined);
+        this.services.setAgreementAccepted().catch(() => undefined);
         this._navigateToMain();
       },
-      onDecline: () => this.deps.closeApp(),
+      onDecline: () => this.services.closeApp(),
     });
   }
 }

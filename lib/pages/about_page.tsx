@@ -47,7 +47,7 @@ export function AboutPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   content: { padding: 24 },
   identity: { alignItems: 'center', marginTop: 16, marginBottom: 32 },
   icon: { width: 96, height: 96, borderRadius: 22, overflow: 'hidden' },

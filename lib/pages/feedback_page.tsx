@@ -38,7 +38,7 @@ interface FeedbackInputs {
 }
 
 /** What the feedback page's state reaches the rest of the app through; tests hand it fakes. */
-export interface FeedbackPageDeps {
+export interface FeedbackPageServices {
   getFeedbacks: () => Promise<FeedbackRecord[]>;
   saveFeedbacks: (feedbacks: readonly FeedbackRecord[]) => Promise<void>;
   showToast: (text: string) => void;
@@ -47,7 +47,7 @@ export interface FeedbackPageDeps {
   now: () => Date;
 }
 
-const defaultDeps: Omit<FeedbackPageDeps, 'close'> = {
+const feedbackPageServices: Omit<FeedbackPageServices, 'close'> = {
   getFeedbacks: () => PrefsHelper.getFeedbacks(),
   saveFeedbacks: (feedbacks) => PrefsHelper.saveFeedbacks(feedbacks),
   showToast,
@@ -55,7 +55,7 @@ const defaultDeps: Omit<FeedbackPageDeps, 'close'> = {
 };
 
 export class _FeedbackPageState extends PageState<FeedbackInputs> {
-  constructor(private readonly deps: FeedbackPageDeps) {
+  constructor(private readonly services: FeedbackPageServices) {
     super({ title: '', content: '', contact: '', busy: false });
   }
 
@@ -69,24 +69,24 @@ export class _FeedbackPageState extends PageState<FeedbackInputs> {
     const content = trimUnicode(this.state.content);
     const contact = trimUnicode(this.state.contact);
     if (content === '') {
-      this.deps.showToast('请填写反馈内容');
+      this.services.showToast('请填写反馈内容');
       return;
     }
     this.setState({ busy: true });
     try {
-      const feedbacks = await this.deps.getFeedbacks();
+      const feedbacks = await this.services.getFeedbacks();
       const record: FeedbackRecord = {
         title,
         content,
         contact,
-        time: formatTimestampText(this.deps.now()),
+        time: formatTimestampText(this.services.now()),
       };
-      await this.deps.saveFeedbacks([record, ...feedbacks]);
+      await this.services.saveFeedbacks([record, ...feedbacks]);
       if (!this.isShown) return;
-      this.deps.showToast('反馈已提交，感谢您的建议');
-      this.deps.close();
+      this.services.showToast('反馈已提交，感谢您的建议');
+      this.services.close();
     } catch (error) {
-      if (this.isShown) this.deps.showToast(`提交失败：${errorText(error)}`);
+      if (this.isShown) this.services.showToast(`提交失败：${errorText(error)}`);
     } finally {
       if (this.isShown) this.setState({ busy: false });
     }
@@ -108,7 +108,7 @@ const contentField: TextStyle = {
 export function FeedbackPage() {
   const close = useClosePage();
   const [state, { title, content, contact, busy }] = usePageState(
-    () => new _FeedbackPageState({ ...defaultDeps, close }),
+    () => new _FeedbackPageState({ ...feedbackPageServices, close }),
   );
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
@@ -194,7 +194,7 @@ export function FeedbackPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   content: { padding: 16 },
   heading: { fontWeight: 'bold', marginBottom: 8 },
   field: { marginTop: 8, backgroundColor: '#fff' },

@@ -3,11 +3,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAfterFirstPaint } from '../platform/after_paint';
-import { AppColours, argb, withAlpha } from '../theme/colours';
+import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { pushAndWait } from '../navigation/stack';
 import { PageState, usePageState } from '../state/page_state';
 import type { RecordListPage } from '../navigation/routes';
+import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
 import { errorText } from '../utils/error_text';
 import {
@@ -32,23 +33,15 @@ export interface ActivityItem {
   page: RecordListPage;
 }
 
-interface Shortcut {
-  label: string;
-  icon: IconName;
+interface Shortcut extends PageLink<RecordListPage> {
   colour: number;
-  target: RecordListPage;
 }
 
 /** The shortcut cards, left to right. */
 export const SHORTCUTS: readonly Shortcut[] = [
-  { label: '日程', icon: 'calendar-month', colour: AppColours.blue, target: 'SchedulePage' },
-  { label: '笔记', icon: 'note-text-outline', colour: AppColours.green, target: 'NotesPage' },
-  {
-    label: '任务',
-    icon: 'clipboard-check-outline',
-    colour: AppColours.orange,
-    target: 'TasksPage',
-  },
+  { label: '日程', icon: 'calendar-month', colour: AppColours.blue, page: 'SchedulePage' },
+  { label: '笔记', icon: 'note-text-outline', colour: AppColours.green, page: 'NotesPage' },
+  { label: '任务', icon: 'clipboard-check-outline', colour: AppColours.orange, page: 'TasksPage' },
 ];
 
 /** Weekday names, Monday first. */
@@ -434,7 +427,7 @@ const HomeTop = memo(function HomeTop({
       </Text>
       <View style={styles.grid}>
         {SHORTCUTS.map((shortcut) =>
-          _buildFunctionCard(shortcut.colour, shortcut.icon, shortcut.label, shortcut.target, open),
+          _buildFunctionCard(shortcut.colour, shortcut.icon, shortcut.label, shortcut.page, open),
         )}
       </View>
       <Text role="heading" style={[styles.heading, styles.feedHeading]}>
@@ -478,7 +471,7 @@ export function _buildFunctionCard(
       onPress={() => open(target)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
-      <View style={[styles.tile, { backgroundColor: argb(withAlpha(colour, 0x1a)) }]}>
+      <View style={[styles.tile, { backgroundColor: argb(withAlpha(colour, TINT_ALPHA)) }]}>
         <MaterialCommunityIcons name={icon} size={28} color={argb(colour)} />
       </View>
       <Text style={styles.cardLabel}>{label}</Text>
@@ -499,7 +492,7 @@ export function _buildActivityItem(
       onPress={() => open(item.page)}
       style={({ pressed }) => [styles.line, pressed ? styles.pressed : null]}
     >
-      <View style={[styles.lineTile, { backgroundColor: argb(withAlpha(item.color, 0x1a)) }]}>
+      <View style={[styles.lineTile, { backgroundColor: argb(withAlpha(item.color, TINT_ALPHA)) }]}>
         <MaterialCommunityIcons name={item.icon} size={24} color={argb(item.color)} />
       </View>
       <View style={styles.lineTexts}>
@@ -514,7 +507,7 @@ export function _buildActivityItem(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   content: { padding: 16, paddingBottom: 24 },
   welcome: {
     backgroundColor: '#fff',

@@ -8,15 +8,12 @@ import { AppColours, argb } from '../theme/colours';
 import { PageState, usePageState } from '../state/page_state';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { useToastAnchor } from '../navigation/toast';
+import type { PageLink } from '../widgets/page_link';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';
 import { WorkbenchPage } from './workbench_page';
 
-interface TabPage {
-  label: string;
-  icon: IconName;
-  page: ComponentType;
-}
+type TabPage = PageLink<ComponentType>;
 
 /** The three tabs, in the order of the bottom bar. */
 export const TAB_PAGES: readonly TabPage[] = [

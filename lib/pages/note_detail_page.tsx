@@ -4,14 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb, withAlpha } from '../theme/colours';
+import { AppColours, TINT_ALPHA, argb, withAlpha } from '../theme/colours';
 import { MaterialCommunityIcons } from '../theme/icons';
 import type { RootStackParamList } from '../navigation/routes';
 import { TitleBar } from '../widgets/title_bar';
 import { fieldText } from '../utils/records';
-
-/** The note's colour at 10 % opacity: 255 × 0.1, rounded. */
-export const TINT_ALPHA = 0x1a;
 
 /** One note, read-only, in its colour: drawn from the very record the note list holds. */
 export function NoteDetailPage() {

@@ -21,7 +21,7 @@ import { ListCell } from '../widgets/list_cell';
 import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
-import { Text } from '../widgets/plain_text';
+import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
 import {
@@ -44,9 +44,6 @@ import { ConfirmActions, DialogTextField } from '../widgets/dialog_fields';
 
 /** The colours a new note can get, in the order the picker offers them; the first is the default. */
 export const NOTE_COLOURS = [BLUE_CHOICE, GREEN_CHOICE, ORANGE_CHOICE, PURPLE_CHOICE] as const;
-
-/** The top of the note page's background, fading to white. */
-export const LIGHT_GREEN = 0xffe8f5e9;
 
 /** What the new-note dialog hands over on "确定". */
 export interface NewNoteInput {
@@ -206,7 +203,7 @@ export function keyOfNote(note: NoteRecord): string {
 // The page's background never changes, so a change of the list does not draw it again.
 const BACKGROUND = (
   <LinearGradient
-    colors={[argb(LIGHT_GREEN), argb(AppColours.white)]}
+    colors={[argb(AppColours.paleGreen), argb(AppColours.white)]}
     style={StyleSheet.absoluteFill}
   />
 );
@@ -234,8 +231,8 @@ export function NotesPage() {
           size={48}
           color={argb(AppColours.red)}
         />
-        <Text style={styles.failureTitle}>笔记加载失败</Text>
-        <Text style={styles.failureText}>{loadError}</Text>
+        <PlainText style={styles.failureTitle}>笔记加载失败</PlainText>
+        <PlainText style={styles.failureText}>{loadError}</PlainText>
       </View>
     );
   } else if (notes.length === 0) {
@@ -248,7 +245,7 @@ export function NotesPage() {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={styles.emptyText}>暂无笔记</Text>
+        <PlainText style={styles.emptyText}>暂无笔记</PlainText>
       </View>
     );
   } else {
@@ -305,11 +302,11 @@ const NoteItem = memo(function NoteItem({ note, onOpen, onDelete }: NoteItemProp
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
         style={({ pressed }) => [styles.cardBody, pressed ? styles.cardPressed : null]}
       >
-        <Text style={styles.cardTitle}>{title}</Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.cardContent}>
+        <PlainText style={styles.cardTitle}>{title}</PlainText>
+        <PlainText numberOfLines={2} ellipsizeMode="tail" style={styles.cardContent}>
           {fieldText(note.content)}
-        </Text>
-        <Text style={styles.cardTime}>{fieldText(note.time)}</Text>
+        </PlainText>
+        <PlainText style={styles.cardTime}>{fieldText(note.time)}</PlainText>
       </Pressable>
       <IconButton
         icon="delete-outline"

@@ -5,6 +5,7 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { AppColours, argb } from '../theme/colours';
 import { pushAndWait } from '../navigation/stack';
 import type { PageName } from '../navigation/routes';
+import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 
@@ -42,7 +43,7 @@ export function _buildMenuItem(icon: IconName, onTap: () => void, label: string)
 
 type MenuPage = Extract<PageName, 'PrivacyPage' | 'FeedbackPage' | 'AboutPage'>;
 
-const MENU: readonly { label: string; icon: IconName; page: MenuPage }[] = [
+const MENU: readonly PageLink<MenuPage>[] = [
   { label: '隐私与安全', icon: 'shield-outline', page: 'PrivacyPage' },
   { label: '帮助与反馈', icon: 'help-circle-outline', page: 'FeedbackPage' },
   { label: '关于我们', icon: 'information-outline', page: 'AboutPage' },
@@ -88,7 +89,7 @@ export const ProfilePage = memo(function ProfilePage() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   content: { paddingBottom: 24 },
   header: {
     backgroundColor: argb(AppColours.blue),

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb, withAlpha } from '../theme/colours';
+import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import type { IconName } from '../theme/icons';
 import type { RootStackParamList } from '../navigation/routes';
 import { TitleBar } from '../widgets/title_bar';
@@ -24,7 +24,7 @@ export function ScheduleDetailPage() {
     <View testID="schedule-detail-page" style={styles.page}>
       <TitleBar title="日程详情" colour={colour} foreground={AppColours.white} back />
       <LinearGradient
-        colors={[argb(withAlpha(colour, 0x1a)), '#ffffff']}
+        colors={[argb(withAlpha(colour, TINT_ALPHA)), '#ffffff']}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={styles.body}

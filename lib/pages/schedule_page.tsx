@@ -13,7 +13,7 @@ import { ListCell } from '../widgets/list_cell';
 import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
-import { Text } from '../widgets/plain_text';
+import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
 import { PrefsHelper, STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
@@ -41,9 +41,6 @@ export const SCHEDULE_COLOURS: readonly ColourChoice[] = [
   PURPLE_CHOICE,
 ];
 export const DEFAULT_SCHEDULE_COLOUR = SCHEDULE_COLOURS[0].colour;
-
-/** The light blue at the top of the page's background. */
-const LIGHT_BLUE = 0xffe3f2fd;
 
 /** An entry's colour as it is drawn; a record without a usable colour is drawn grey. */
 export function scheduleColour(schedule: ScheduleRecord): number {
@@ -177,8 +174,8 @@ export function SchedulePage() {
           size={48}
           color={argb(AppColours.red)}
         />
-        <Text style={styles.failureTitle}>日程加载失败</Text>
-        <Text style={styles.failureText}>{loadError}</Text>
+        <PlainText style={styles.failureTitle}>日程加载失败</PlainText>
+        <PlainText style={styles.failureText}>{loadError}</PlainText>
       </View>
     );
   } else if (schedules.length === 0) {
@@ -191,7 +188,7 @@ export function SchedulePage() {
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={styles.emptyText}>暂无日程安排</Text>
+        <PlainText style={styles.emptyText}>暂无日程安排</PlainText>
       </View>
     );
   } else {
@@ -212,7 +209,7 @@ export function SchedulePage() {
     <View testID="schedule-page" style={styles.page}>
       <TitleBar title="日程管理" colour={AppColours.blue} foreground={AppColours.white} back />
       <LinearGradient
-        colors={[argb(LIGHT_BLUE), '#ffffff']}
+        colors={[argb(AppColours.paleBlue), '#ffffff']}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={styles.body}
@@ -277,14 +274,14 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
         <View style={styles.cardRow}>
           <View testID="schedule-bar" style={[styles.bar, backgroundOf(colour)]} />
           <View style={styles.cardTexts}>
-            <Text style={styles.cardTitle}>{title}</Text>
+            <PlainText style={styles.cardTitle}>{title}</PlainText>
             <View style={styles.line}>
               <MaterialCommunityIcons
                 name="clock-outline"
                 size={16}
                 color={argb(AppColours.textGrey)}
               />
-              <Text style={styles.lineText}>{time}</Text>
+              <PlainText style={styles.lineText}>{time}</PlainText>
             </View>
             <View style={styles.line}>
               <MaterialCommunityIcons
@@ -292,11 +289,11 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
                 size={16}
                 color={argb(AppColours.textGrey)}
               />
-              <Text style={styles.lineText}>{location}</Text>
+              <PlainText style={styles.lineText}>{location}</PlainText>
             </View>
           </View>
           <View testID="schedule-badge" style={[styles.badge, backgroundOf(colour)]}>
-            <Text style={styles.badgeText}>{date}</Text>
+            <PlainText style={styles.badgeText}>{date}</PlainText>
           </View>
         </View>
       </TouchableRipple>

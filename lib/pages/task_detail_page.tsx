@@ -11,10 +11,6 @@ import { InfoPanel } from '../widgets/info_panel';
 import { fieldText, isCompleted } from '../utils/records';
 import { priorityColour } from './tasks_page';
 
-/** The light tints behind the state badge. */
-const LIGHT_ORANGE = 0xffffe0b2;
-const LIGHT_GREEN = 0xffc8e6c9;
-
 /** One task, read-only: drawn afresh from the very record the task list holds. */
 export function TaskDetailPage() {
   const { task } = useRoute<RouteProp<RootStackParamList, 'TaskDetailPage'>>().params;
@@ -43,7 +39,9 @@ export function TaskDetailPage() {
               role="img"
               style={[
                 styles.badge,
-                { backgroundColor: argb(completed ? LIGHT_GREEN : LIGHT_ORANGE) },
+                {
+                  backgroundColor: argb(completed ? AppColours.lightGreen : AppColours.lightOrange),
+                },
               ]}
             >
               <MaterialCommunityIcons
@@ -80,7 +78,7 @@ export function TaskDetailPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   header: { backgroundColor: '#fff', padding: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1, minWidth: 0, fontSize: 24, fontWeight: 'bold' },

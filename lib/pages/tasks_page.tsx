@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColours, argb, withAlpha } from '../theme/colours';
+import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { backgroundOf, foregroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
@@ -12,7 +12,7 @@ import { ListCell } from '../widgets/list_cell';
 import { push } from '../navigation/stack';
 import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
 import { usePageState } from '../state/page_state';
-import { Text } from '../widgets/plain_text';
+import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
 import { PrefsHelper, STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
@@ -210,8 +210,8 @@ export function TasksPage() {
           size={48}
           color={argb(AppColours.red)}
         />
-        <Text style={styles.failureTitle}>任务加载失败</Text>
-        <Text style={styles.failureText}>{loadError}</Text>
+        <PlainText style={styles.failureTitle}>任务加载失败</PlainText>
+        <PlainText style={styles.failureText}>{loadError}</PlainText>
       </View>
     );
   } else {
@@ -246,9 +246,9 @@ const keyOfRow = (row: TaskRow) => (typeof row === 'number' ? String(row) : row)
 
 function sectionHeading(section: 'open' | 'done') {
   return (
-    <Text role="heading" style={styles.heading}>
+    <PlainText role="heading" style={styles.heading}>
       {SECTION_TITLES[section]}
-    </Text>
+    </PlainText>
   );
 }
 
@@ -266,14 +266,14 @@ const StatsPanel = memo(function StatsPanel(props: { total: number; open: number
 export function _buildStatItem(label: string, value: string, colour: number): ReactElement {
   return (
     <View key={label} accessible accessibilityLabel={`${label} ${value}`} style={styles.stat}>
-      <Text
+      <PlainText
         numberOfLines={1}
         adjustsFontSizeToFit
         style={[styles.statValue, { color: argb(colour) }]}
       >
         {value}
-      </Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      </PlainText>
+      <PlainText style={styles.statLabel}>{label}</PlainText>
     </View>
   );
 }
@@ -326,16 +326,18 @@ const TaskItem = memo(function TaskItem(props: TaskItemProps) {
         onPress={() => onOpen(position)}
         style={({ pressed }) => [styles.itemBody, pressed ? styles.itemPressed : null]}
       >
-        <Text style={[styles.itemTitle, completed ? styles.itemTitleDone : styles.itemTitleOpen]}>
+        <PlainText
+          style={[styles.itemTitle, completed ? styles.itemTitleDone : styles.itemTitleOpen]}
+        >
           {title}
-        </Text>
+        </PlainText>
         <View style={styles.itemMeta}>
-          <View style={[styles.badge, backgroundOf(withAlpha(colour, 0x1a))]}>
-            <Text style={[styles.badgeText, foregroundOf(colour)]}>{priority}</Text>
+          <View style={[styles.badge, backgroundOf(withAlpha(colour, TINT_ALPHA))]}>
+            <PlainText style={[styles.badgeText, foregroundOf(colour)]}>{priority}</PlainText>
           </View>
           <View style={styles.deadline}>
             <MaterialCommunityIcons name="calendar" size={14} color={argb(AppColours.textGrey)} />
-            <Text style={styles.deadlineText}>{deadline}</Text>
+            <PlainText style={styles.deadlineText}>{deadline}</PlainText>
           </View>
         </View>
       </Pressable>
@@ -410,7 +412,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
   failureText: {

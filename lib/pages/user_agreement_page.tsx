@@ -43,7 +43,7 @@ export function UserAgreementPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   content: { padding: 20 },
   grey: { color: argb(AppColours.darkGrey) },
   panel: { backgroundColor: '#fff', borderRadius: 12, padding: 20, marginTop: 16 },

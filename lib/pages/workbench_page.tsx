@@ -2,10 +2,11 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppColours, argb, withAlpha } from '../theme/colours';
+import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { pushAndWait } from '../navigation/stack';
 import { PageState, usePageState } from '../state/page_state';
+import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
 import { errorText } from '../utils/error_text';
 import {
@@ -137,25 +138,23 @@ export class _WorkbenchPageState extends PageState<WorkbenchPageSnapshot> {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
-interface Tool {
-  title: string;
+interface Tool extends PageLink<RecordListPage | null> {
+  /** The smaller line under the label. */
   subtitle: string;
-  icon: IconName;
-  /** The page the line opens; none for "刷新数据", which reloads in place. */
-  target: RecordListPage | null;
 }
 
 /** The lines of "常用工具", top to bottom. */
 export const TOOLS: readonly Tool[] = [
+  // "刷新数据" opens no page: it reloads in place.
   {
-    title: '前往任务',
+    label: '前往任务',
     subtitle: '查看并更新任务',
     icon: 'clipboard-check-outline',
-    target: 'TasksPage',
+    page: 'TasksPage',
   },
-  { title: '前往笔记', subtitle: '记录和管理笔记', icon: 'note-text-outline', target: 'NotesPage' },
-  { title: '前往日程', subtitle: '查看和添加日程', icon: 'calendar-today', target: 'SchedulePage' },
-  { title: '刷新数据', subtitle: '同步最新数据', icon: 'refresh', target: null },
+  { label: '前往笔记', subtitle: '记录和管理笔记', icon: 'note-text-outline', page: 'NotesPage' },
+  { label: '前往日程', subtitle: '查看和添加日程', icon: 'calendar-today', page: 'SchedulePage' },
+  { label: '刷新数据', subtitle: '同步最新数据', icon: 'refresh', page: null },
 ];
 
 export function WorkbenchPage() {
@@ -177,12 +176,12 @@ export function WorkbenchPage() {
     );
   }
 
-  const tools = TOOLS.map(({ title, subtitle, icon, target }) =>
+  const tools = TOOLS.map(({ label, subtitle, icon, page }) =>
     _buildToolItem(
       icon,
-      target === null ? state._refresh : () => state._openPage(target),
+      page === null ? state._refresh : () => state._openPage(page),
       subtitle,
-      title,
+      label,
     ),
   );
 
@@ -324,7 +323,7 @@ export function _buildProgressItem(ratio: number): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 24 },
   statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
@@ -357,7 +356,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(withAlpha(AppColours.blue, 0x1a)),
+    backgroundColor: argb(withAlpha(AppColours.blue, TINT_ALPHA)),
   },
   toolTexts: { flex: 1, minWidth: 0 },
   toolTitle: { fontSize: 15, fontWeight: 'bold' },

@@ -1,7 +1,7 @@
 // The browser's lists: the work they put off until interactions end renders as a transition.
 import { InteractionManager } from 'react-native';
 
-import { deferListBatches } from './list_batches.web';
+import { patchListBatchesIntoTransitions } from './list_batches.web';
 
 describe('lists’ put-off work in the browser', () => {
   it('runs inside a transition, and any other kind of task is handed on as it is', () => {
@@ -18,8 +18,8 @@ describe('lists’ put-off work in the browser', () => {
         void scope();
         inTransition = false;
       });
-    deferListBatches();
-    deferListBatches(); // a second call changes nothing
+    patchListBatchesIntoTransitions();
+    patchListBatchesIntoTransitions(); // a second call changes nothing
 
     const seen: boolean[] = [];
     InteractionManager.runAfterInteractions(() => seen.push(inTransition));

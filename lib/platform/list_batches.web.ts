@@ -11,7 +11,7 @@ import { InteractionManager } from 'react-native';
 let deferred = false;
 
 /** Makes the work lists put off until interactions end render as transitions. */
-export function deferListBatches(): void {
+export function patchListBatchesIntoTransitions(): void {
   if (deferred) return;
   deferred = true;
   const runAfterInteractions = InteractionManager.runAfterInteractions.bind(InteractionManager);

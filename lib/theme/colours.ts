@@ -8,7 +8,10 @@ export function argb(value: number): string {
     : `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 
-/** The same colour with its alpha replaced, as ARGB (0x1A gives the 10 % tiles). */
+/** The alpha of the app's 10 % tints (the tiles behind icons, badges, tinted pages): 255 × 0.1, rounded. */
+export const TINT_ALPHA = 0x1a;
+
+/** The same colour with its alpha replaced, as ARGB (`TINT_ALPHA` gives the 10 % tints). */
 export function withAlpha(value: number, alpha: number): number {
   return (((alpha & 0xff) << 24) | (value & 0xffffff)) >>> 0;
 }
@@ -26,6 +29,15 @@ export const AppColours = {
   lightGrey: 0xffbdbdbd,
   nearBlack: 0xdd000000,
   white: 0xffffffff,
+  /** The light grey behind the pages whose content stands on white cards. */
+  pageGrey: 0xfff5f5f5,
+  /** The top of the note page's background, fading to white. */
+  paleGreen: 0xffe8f5e9,
+  /** The top of the schedule page's background, fading to white. */
+  paleBlue: 0xffe3f2fd,
+  /** The task detail page's state badge: an open task, a done one. */
+  lightOrange: 0xffffe0b2,
+  lightGreen: 0xffc8e6c9,
   /** Text that is to be blue where the page's blue would be too light to read (links, figures). */
   darkBlue: 0xff1565c0,
   /** Grey text that must stay readable on light grey pages and tinted dialogs. */

@@ -12,7 +12,6 @@ import { useOneAtATime } from '../state/one_at_a_time';
 // its border, on the dialog's own surface colour.
 
 /** A chooser's label: a grey dark enough to read on the dialog's tinted surface. */
-const LABEL_GREY = 0xff616161;
 
 /** The dialogs' surface colour, which a field's label patch must match. */
 function useDialogSurface(): string {
@@ -192,7 +191,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     fontSize: 12,
     lineHeight: LABEL_LINE_HEIGHT,
-    color: argb(LABEL_GREY),
+    color: argb(AppColours.darkGrey),
   },
   menu: {
     marginTop: 4,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColours, argb, withAlpha } from '../theme/colours';
+import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 
 export type InfoPanelIcon = IconName;
@@ -21,7 +21,7 @@ export interface InfoPanelProps {
 export function InfoPanel({ colour, icon, label, value }: InfoPanelProps) {
   return (
     <View style={styles.panel}>
-      <View style={[styles.tile, { backgroundColor: argb(withAlpha(colour, 0x1a)) }]}>
+      <View style={[styles.tile, { backgroundColor: argb(withAlpha(colour, TINT_ALPHA)) }]}>
         <MaterialCommunityIcons name={icon} size={24} color={argb(colour)} aria-hidden />
       </View>
       <View style={styles.texts}>

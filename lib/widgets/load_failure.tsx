@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColours, argb, withAlpha } from '../theme/colours';
+import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons } from '../theme/icons';
 
 /**
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: argb(withAlpha(AppColours.red, 0x1a)),
+    backgroundColor: argb(withAlpha(AppColours.red, TINT_ALPHA)),
     borderRadius: 8,
     paddingVertical: 8,
     paddingHorizontal: 12,

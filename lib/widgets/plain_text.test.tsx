@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, Text as PaperText } from 'react-native-paper';
 
-import { Text } from './plain_text';
+import { PlainText } from './plain_text';
 import { appTheme } from '../theme/theme';
 
 describe('the rows’ text', () => {
@@ -11,9 +11,9 @@ describe('the rows’ text', () => {
     render(
       <PaperProvider theme={appTheme}>
         <PaperText style={own}>纸</PaperText>
-        <Text style={own}>行</Text>
+        <PlainText style={own}>行</PlainText>
         <PaperText>无样式</PaperText>
-        <Text>没有样式</Text>
+        <PlainText>没有样式</PlainText>
       </PaperProvider>,
     );
     const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

@@ -15,6 +15,9 @@ const styles = StyleSheet.create({
   },
 });
 
-export const Text = forwardRef<NativeText, TextProps>(function Text({ style, ...rest }, ref) {
+export const PlainText = forwardRef<NativeText, TextProps>(function PlainText(
+  { style, ...rest },
+  ref,
+) {
   return <NativeText ref={ref} {...rest} style={[styles.text, style]} />;
 });
