@@ -19,7 +19,7 @@ import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
 import { errorText } from '../utils/error_text';
 import { formatTimestampText, PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
-import { FIELD_FONT_SCALING } from '../widgets/dialog_fields';
+import { FIELD_FONT_SCALING } from '../theme/theme';
 
 /**
  * White space at both ends removed, in the Unicode sense: what `trim` takes (the ideographic

@@ -11,3 +11,9 @@ export const appTheme: MD3Theme = {
   dark: false,
   colors: { ...MD3LightTheme.colors, ...THEME_COLOURS, elevation: { ...THEME_COLOURS.elevation } },
 };
+
+/**
+ * The toolkit stops its text fields' text at 1.5 times its size; the app's fields follow the
+ * system font all the way, as the rest of the text does. Spread into every text field.
+ */
+export const FIELD_FONT_SCALING = { maxFontSizeMultiplier: 0 } as const;

@@ -6,6 +6,7 @@ import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-na
 import { AppColours, argb } from '../theme/colours';
 import type { DialogHandle } from '../navigation/dialog';
 import { MaterialCommunityIcons } from '../theme/icons';
+import { FIELD_FONT_SCALING } from '../theme/theme';
 import { useOneAtATime } from '../state/one_at_a_time';
 
 // The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
@@ -23,12 +24,6 @@ export interface DialogTextFieldProps extends Omit<TextInputProps, 'mode' | 'the
   /** The outline and label colour while the field has the focus, as ARGB. */
   accent: number;
 }
-
-/**
- * The toolkit stops its text fields' text at 1.5 times its size; the app's fields follow the
- * system font all the way, as the rest of the text does.
- */
-export const FIELD_FONT_SCALING = { maxFontSizeMultiplier: 0 } as const;
 
 /** An outlined text field whose accessible name is its label. */
 export function DialogTextField({ label, accent, style, ...props }: DialogTextFieldProps) {
