@@ -1,14 +1,15 @@
 import { act, userEvent } from '@testing-library/react-native';
 
+import {
+  fakeDashboardServices,
+  type ListName,
+  type StoredLists,
+} from '../../test/dashboard_services';
 import { deferred, type Deferred } from '../../test/deferred';
 import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
-import type { RecordListPage } from '../navigation/routes';
 import { AppColours } from '../theme/colours';
 import type { TaskRecord } from '../utils/prefs_helper';
 import { _HomePageState, type HomePageServices } from './home_page';
-
-type ListName = 'schedules' | 'notes' | 'tasks';
-type Stored = Partial<Record<ListName, Record<string, unknown>[] | Error>>;
 
 const NOW = '2024-03-10T15:00:00+08:00';
 
@@ -30,27 +31,14 @@ const task = (title: string, completed: unknown = false, deadline: unknown = '20
   ({ title, completed, priority: '中', deadline }) as TaskRecord;
 
 /** A home state over fakes: the stored lists, a clock it reads, and the pages it opened. */
-function homeWith(stored: Stored = {}, now = NOW, overrides: Partial<HomePageServices> = {}) {
+function homeWith(stored: StoredLists = {}, now = NOW, overrides: Partial<HomePageServices> = {}) {
   const clock = { now: new Date(now) };
-  const reads: ListName[] = [];
-  const opened: { page: RecordListPage; close: () => void }[] = [];
-  const read = (name: ListName) => {
-    reads.push(name);
-    const list = stored[name] ?? [];
-    return list instanceof Error ? Promise.reject(list) : Promise.resolve(structuredClone(list));
-  };
-  const services: HomePageServices = {
-    getSchedules: () => read('schedules') as ReturnType<HomePageServices['getSchedules']>,
-    getNotes: () => read('notes') as ReturnType<HomePageServices['getNotes']>,
-    getTasks: () => read('tasks') as ReturnType<HomePageServices['getTasks']>,
-    openPage: (page) => new Promise((close) => opened.push({ page, close: () => close() })),
-    now: () => clock.now,
-    ...overrides,
-  };
+  const { services: lists, reads, opened } = fakeDashboardServices(stored);
+  const services: HomePageServices = { ...lists, now: () => clock.now, ...overrides };
   return { state: new _HomePageState(services), clock, reads, opened, stored };
 }
 
-async function loaded(stored: Stored = {}, now = NOW) {
+async function loaded(stored: StoredLists = {}, now = NOW) {
   const home = homeWith(stored, now);
   home.state.show();
   await settle();
@@ -130,7 +118,7 @@ describe('_HomePageState feed', () => {
     ]);
   });
 
-  it.each<[string, Stored, string[]]>([
+  it.each<[string, StoredLists, string[]]>([
     ['only schedules', { schedules: [schedule('周会')] }, ['最新日程']],
     ['only notes', { notes: [note('想法')] }, ['新建笔记']],
     ['only tasks', { tasks: [task('写周报')] }, ['任务进度']],
@@ -153,7 +141,7 @@ describe('_HomePageState feed', () => {
     expect(state.state.activities[0].subtitle).toBe('已完成2/5个任务');
   });
 
-  it.each<[string, Stored]>([
+  it.each<[string, StoredLists]>([
     ['a failed read', { notes: new Error('存储暂时不可用') }],
     ['a schedule without a text "title"', { schedules: [{ ...schedule('x'), title: 3 }] }],
     ['a schedule without "date"', { schedules: [{ title: '周会', color: 1 }] }],

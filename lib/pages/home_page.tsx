@@ -5,15 +5,18 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAfterFirstPaint } from '../platform/after_paint';
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
-import { pushAndWait } from '../navigation/stack';
-import { PageState, usePageState } from '../state/page_state';
+import {
+  DashboardState,
+  dashboardServices,
+  type DashboardLoadSnapshot,
+  type DashboardServices,
+} from '../state/dashboard_state';
+import { usePageState } from '../state/page_state';
 import type { RecordListPage } from '../navigation/routes';
 import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
-import { errorText } from '../utils/error_text';
 import { DAY_MS, HOUR_MS, MINUTE_MS, latestDeadline, readTimestampText } from '../utils/dates';
 import {
-  PrefsHelper,
   StoredDataError,
   type NoteRecord,
   type ScheduleRecord,
@@ -58,41 +61,35 @@ function textField(record: Record<string, unknown>, key: string, list: string): 
 }
 
 /** What the home page reaches outside itself; tests hand in fakes. */
-export interface HomePageServices {
-  getSchedules(): Promise<ScheduleRecord[]>;
-  getNotes(): Promise<NoteRecord[]>;
-  getTasks(): Promise<TaskRecord[]>;
-  /** Opens `page` on top; resolves once that page has been closed, however it was closed. */
-  openPage(page: RecordListPage): Promise<void>;
+export interface HomePageServices extends DashboardServices {
   now(): Date;
 }
 
 export const homePageServices: HomePageServices = {
-  getSchedules: () => PrefsHelper.getSchedules(),
-  getNotes: () => PrefsHelper.getNotes(),
-  getTasks: () => PrefsHelper.getTasks(),
-  openPage: (page) => pushAndWait(page),
+  ...dashboardServices,
   now: () => new Date(),
 };
 
-export interface HomePageSnapshot {
+export interface HomePageSnapshot extends DashboardLoadSnapshot {
   /** The feed lines, schedule, note and task, each only when its list holds records. */
   activities: readonly ActivityItem[];
-  /** Set until the first load has completed, successfully or not. */
-  loading: boolean;
-  /** Whether any load has completed successfully. */
-  loaded: boolean;
-  /** Why the last completed load failed, or null when it succeeded. */
-  loadError: string | null;
 }
 
-export class _HomePageState extends PageState<HomePageSnapshot> {
-  constructor(private readonly services: HomePageServices = homePageServices) {
-    super({ activities: [], loading: true, loaded: false, loadError: null });
+export class _HomePageState extends DashboardState<
+  ActivityItem[],
+  HomePageSnapshot,
+  HomePageServices
+> {
+  constructor(services: HomePageServices = homePageServices) {
+    super({ activities: [], loading: true, loaded: false, loadError: null }, services);
   }
 
-  override start(): void {
-    void this._loadActivities();
+  protected load(): Promise<void> {
+    return this._loadActivities();
+  }
+
+  protected withLoad(activities: ActivityItem[]): Partial<HomePageSnapshot> {
+    return { activities };
   }
 
   /**
@@ -100,18 +97,13 @@ export class _HomePageState extends PageState<HomePageSnapshot> {
    * and shows it in one step. Loads may overlap; whichever completes last decides what is shown.
    * A failed load keeps the feed that is shown and says why.
    */
-  async _loadActivities(): Promise<void> {
-    let activities: ActivityItem[];
-    try {
+  _loadActivities(): Promise<void> {
+    return this.showLoad(async () => {
       const schedules = await this.services.getSchedules();
       const notes = await this.services.getNotes();
       const tasks = await this.services.getTasks();
-      activities = this._buildActivities(schedules, notes, tasks);
-    } catch (error) {
-      this.setState({ loading: false, loadError: errorText(error) });
-      return;
-    }
-    this.setState({ activities, loading: false, loaded: true, loadError: null });
+      return this._buildActivities(schedules, notes, tasks);
+    });
   }
 
   private _buildActivities(
@@ -202,11 +194,6 @@ export class _HomePageState extends PageState<HomePageSnapshot> {
     const weekday = WEEKDAYS[(now.getDay() + 6) % 7];
     return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日 ${weekday}`;
   }
-
-  /** Opens a record list page; the feed is read again once that page has closed. */
-  readonly _openPage = (page: RecordListPage): void => {
-    void this.services.openPage(page).then(() => this._loadActivities());
-  };
 }
 
 // ---------------------------------------------------------------------------------------------
