@@ -18,7 +18,8 @@ import { PageState, usePageState } from '../state/page_state';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
 import { errorText } from '../utils/error_text';
-import { formatTimestampText, PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
+import { formatTimestampText } from '../utils/dates';
+import { PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
 import { FIELD_FONT_SCALING } from '../theme/theme';
 
 /**

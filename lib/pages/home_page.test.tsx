@@ -1,20 +1,15 @@
 import { act, userEvent } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 
+import {
+  fakeDashboardServices,
+  type ListName,
+  type StoredLists,
+} from '../../test/dashboard_services';
 import { deferred, type Deferred } from '../../test/deferred';
 import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
-import type { RecordListPage } from '../navigation/routes';
 import { AppColours } from '../theme/colours';
 import type { TaskRecord } from '../utils/prefs_helper';
-import {
-  _HomePageState,
-  latestDeadline,
-  latestDeadlineByDates,
-  type HomePageServices,
-} from './home_page';
-
-type ListName = 'schedules' | 'notes' | 'tasks';
-type Stored = Partial<Record<ListName, Record<string, unknown>[] | Error>>;
+import { _HomePageState, type HomePageServices } from './home_page';
 
 const NOW = '2024-03-10T15:00:00+08:00';
 
@@ -36,27 +31,14 @@ const task = (title: string, completed: unknown = false, deadline: unknown = '20
   ({ title, completed, priority: '中', deadline }) as TaskRecord;
 
 /** A home state over fakes: the stored lists, a clock it reads, and the pages it opened. */
-function homeWith(stored: Stored = {}, now = NOW, overrides: Partial<HomePageServices> = {}) {
+function homeWith(stored: StoredLists = {}, now = NOW, overrides: Partial<HomePageServices> = {}) {
   const clock = { now: new Date(now) };
-  const reads: ListName[] = [];
-  const opened: { page: RecordListPage; close: () => void }[] = [];
-  const read = (name: ListName) => {
-    reads.push(name);
-    const list = stored[name] ?? [];
-    return list instanceof Error ? Promise.reject(list) : Promise.resolve(structuredClone(list));
-  };
-  const services: HomePageServices = {
-    getSchedules: () => read('schedules') as ReturnType<HomePageServices['getSchedules']>,
-    getNotes: () => read('notes') as ReturnType<HomePageServices['getNotes']>,
-    getTasks: () => read('tasks') as ReturnType<HomePageServices['getTasks']>,
-    openPage: (page) => new Promise((close) => opened.push({ page, close: () => close() })),
-    now: () => clock.now,
-    ...overrides,
-  };
+  const { services: lists, reads, opened } = fakeDashboardServices(stored);
+  const services: HomePageServices = { ...lists, now: () => clock.now, ...overrides };
   return { state: new _HomePageState(services), clock, reads, opened, stored };
 }
 
-async function loaded(stored: Stored = {}, now = NOW) {
+async function loaded(stored: StoredLists = {}, now = NOW) {
   const home = homeWith(stored, now);
   home.state.show();
   await settle();
@@ -136,7 +118,7 @@ describe('_HomePageState feed', () => {
     ]);
   });
 
-  it.each<[string, Stored, string[]]>([
+  it.each<[string, StoredLists, string[]]>([
     ['only schedules', { schedules: [schedule('周会')] }, ['最新日程']],
     ['only notes', { notes: [note('想法')] }, ['新建笔记']],
     ['only tasks', { tasks: [task('写周报')] }, ['任务进度']],
@@ -159,7 +141,7 @@ describe('_HomePageState feed', () => {
     expect(state.state.activities[0].subtitle).toBe('已完成2/5个任务');
   });
 
-  it.each<[string, Stored]>([
+  it.each<[string, StoredLists]>([
     ['a failed read', { notes: new Error('存储暂时不可用') }],
     ['a schedule without a text "title"', { schedules: [{ ...schedule('x'), title: 3 }] }],
     ['a schedule without "date"', { schedules: [{ title: '周会', color: 1 }] }],
@@ -307,44 +289,6 @@ describe('_HomePageState._getTaskTimeAgo', () => {
     expect(state._getTaskTimeAgo(tasks as TaskRecord[])).toBe('9天后截止');
     expect(state._getTaskTimeAgo([none] as TaskRecord[])).toBe('任务管理');
     expect(state._getTaskTimeAgo([])).toBe('');
-  });
-
-  it('finds the same latest deadline as a walk that makes a local date of every one', () => {
-    const number = fc.oneof(
-      fc.integer({ min: -3, max: 40 }),
-      fc.integer({ min: 0, max: 120 }),
-      fc.integer({ min: -400_000, max: 400_000 }),
-      fc.constantFrom(99, 100, 1899, 1900, 2024, 100_000, 100_001, 275_760, 275_761, 1e21),
-    );
-    const piece = fc.oneof(
-      { weight: 8, arbitrary: number.map(String) },
-      { weight: 2, arbitrary: number.map((n) => `+${Math.abs(n)}`.padStart(6, '0')) },
-      { weight: 1, arbitrary: fc.constantFrom('', 'xx', '-0', '1.5', ' 7', '０１') },
-    );
-    // As the app writes them, with every month and day from 00 to 99 and years from 0000.
-    const written = fc
-      .tuple(
-        fc.oneof(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 1995, max: 2035 })),
-        fc.integer({ min: 0, max: 99 }),
-        fc.integer({ min: 0, max: 99 }),
-      )
-      .map(
-        ([y, m, d]) =>
-          `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
-      );
-    const deadline = fc.oneof(
-      { weight: 12, arbitrary: fc.tuple(piece, piece, piece).map((p) => p.join('-')) },
-      { weight: 8, arbitrary: written },
-      { weight: 1, arbitrary: fc.constantFrom('下周五', '2024-04', '2024-3-1-1', '--') },
-      { weight: 1, arbitrary: fc.constantFrom(20240401, null, undefined, true) },
-    );
-    fc.assert(
-      fc.property(fc.array(deadline, { maxLength: 12 }), (deadlines) => {
-        const tasks = deadlines.map((d, i) => task(`任务${i}`, false, d)) as TaskRecord[];
-        expect(latestDeadline(tasks)?.getTime()).toBe(latestDeadlineByDates(tasks)?.getTime());
-      }),
-      { numRuns: 2000 },
-    );
   });
 
   it('gives 1天后截止 for tomorrow only at the stroke of midnight', () => {

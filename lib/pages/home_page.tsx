@@ -5,14 +5,18 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAfterFirstPaint } from '../platform/after_paint';
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
-import { pushAndWait } from '../navigation/stack';
-import { PageState, usePageState } from '../state/page_state';
+import {
+  DashboardState,
+  dashboardServices,
+  type DashboardLoadSnapshot,
+  type DashboardServices,
+} from '../state/dashboard_state';
+import { usePageState } from '../state/page_state';
 import type { RecordListPage } from '../navigation/routes';
 import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
-import { errorText } from '../utils/error_text';
+import { DAY_MS, HOUR_MS, MINUTE_MS, latestDeadline, readTimestampText } from '../utils/dates';
 import {
-  PrefsHelper,
   StoredDataError,
   type NoteRecord,
   type ScheduleRecord,
@@ -47,145 +51,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
 /** Weekday names, Monday first. */
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-const HOUR_MS = 60 * 60 * 1000;
-const MINUTE_MS = 60 * 1000;
-
-/** A piece of a date or time text that is not a decimal integer, or a date beyond the calendar. */
-class UnreadableDateError extends Error {
-  override name = 'UnreadableDateError';
-}
-
-/** A decimal integer, with an optional sign and nothing else around it. */
-function parseDecimal(text: string): number {
-  if (!/^[+-]?[0-9]+$/.test(text)) throw new UnreadableDateError(text);
-  return Number(text);
-}
-
-/**
- * The local date-time of the given numbers, taken without a range test: what runs over carries
- * into the next larger unit (month 13 is January of the next year, minute 75 is 1:15 past the
- * hour). Years 0 to 99 stay what they are.
- */
-function localDateTime(year: number, month: number, day: number, hour = 0, minute = 0): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hour, minute, 0, 0);
-  if (Number.isNaN(date.getTime())) throw new UnreadableDateError(`${year}-${month}-${day}`);
-  return date;
-}
-
-/**
- * The numbers of a deadline of the form year-month-day, or null for a deadline of another form,
- * which is passed over. Throws for a deadline that is not a text, or whose pieces are not
- * decimal integers.
- */
-function deadlineNumbers(deadline: unknown): [number, number, number] | null {
-  if (typeof deadline !== 'string') throw new UnreadableDateError('deadline');
-  if (!deadline.includes('-')) return null;
-  const pieces = deadline.split('-');
-  if (pieces.length !== 3) return null;
-  return [parseDecimal(pieces[0]), parseDecimal(pieces[1]), parseDecimal(pieces[2])];
-}
-
-/**
- * The latest deadline of the list as a local date; the first deadline that looks like a date
- * but cannot be read ends the search, and those met before it still count. Null when none was
- * found.
- */
-export function latestDeadlineByDates(tasks: readonly TaskRecord[]): Date | null {
-  let latest: Date | null = null;
-  try {
-    for (const task of tasks) {
-      const numbers = deadlineNumbers(task.deadline);
-      if (numbers === null) continue;
-      const date = localDateTime(...numbers);
-      if (latest === null || date.getTime() > latest.getTime()) latest = date;
-    }
-  } catch {
-    // The deadlines met so far still count.
-  }
-  return latest;
-}
-
-/**
- * The number of the calendar day of the given numbers, counted from 1970-01-01, with what runs
- * over carried as a local date carries it (month 13 is January of the next year, day 0 the last
- * day of the month before). Whole numbers only, so it is exact for every year.
- */
-function dayNumber(year: number, month: number, day: number): number {
-  const carry = Math.floor((month - 1) / 12);
-  const m = month - 12 * carry; // 1 to 12
-  // Counted from March, so that the leap day ends a year.
-  const y = year + carry - (m <= 2 ? 1 : 0);
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5);
-  const dayOfEra =
-    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146097 + dayOfEra - 719468 + day - 1;
-}
-
-/** The number written by the digits of `text` from `start` to `end`, or -1 if one is no digit. */
-function digitsAt(text: string, start: number, end: number): number {
-  let value = 0;
-  for (let i = start; i < end; i += 1) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
-
-const HYPHEN = 45;
-
-/**
- * `latestDeadlineByDates` without a local date for every task, which costs more than all the
- * rest on a long list: the days are compared by their number in the calendar (later local
- * midnights belong to later days), and one local date is made for the latest. A deadline written
- * as the app writes it (four, two and two digits) is read without taking the text apart. Numbers
- * beyond a hundred thousand years, where a date may fall off the calendar, are left to the walk
- * by dates.
- */
-export function latestDeadline(tasks: readonly TaskRecord[]): Date | null {
-  let latestDay = -Infinity;
-  let latest: [number, number, number] | null = null;
-  try {
-    for (const task of tasks) {
-      const deadline: unknown = task.deadline;
-      let year: number;
-      let month: number;
-      let day: number;
-      if (
-        typeof deadline === 'string' &&
-        deadline.length === 10 &&
-        deadline.charCodeAt(4) === HYPHEN &&
-        deadline.charCodeAt(7) === HYPHEN &&
-        (year = digitsAt(deadline, 0, 4)) >= 0 &&
-        (month = digitsAt(deadline, 5, 7)) >= 0 &&
-        (day = digitsAt(deadline, 8, 10)) >= 0
-      ) {
-        // Four digits and two: always within the calendar.
-      } else {
-        const numbers = deadlineNumbers(deadline);
-        if (numbers === null) continue;
-        [year, month, day] = numbers;
-        if (Math.abs(year) > 100_000 || Math.abs(month) > 12_000 || Math.abs(day) > 3_650_000) {
-          return latestDeadlineByDates(tasks);
-        }
-      }
-      const dayCount = dayNumber(year, month, day);
-      if (dayCount > latestDay) {
-        latestDay = dayCount;
-        latest = [year, month, day];
-      }
-    }
-  } catch {
-    // The deadlines met so far still count.
-  }
-  return latest === null ? null : localDateTime(...latest);
-}
-
 /** A stored field that the feed shows as a text; anything else ends the load. */
 function textField(record: Record<string, unknown>, key: string, list: string): string {
   const value = record[key];
@@ -196,41 +61,35 @@ function textField(record: Record<string, unknown>, key: string, list: string): 
 }
 
 /** What the home page reaches outside itself; tests hand in fakes. */
-export interface HomePageServices {
-  getSchedules(): Promise<ScheduleRecord[]>;
-  getNotes(): Promise<NoteRecord[]>;
-  getTasks(): Promise<TaskRecord[]>;
-  /** Opens `page` on top; resolves once that page has been closed, however it was closed. */
-  openPage(page: RecordListPage): Promise<void>;
+export interface HomePageServices extends DashboardServices {
   now(): Date;
 }
 
 export const homePageServices: HomePageServices = {
-  getSchedules: () => PrefsHelper.getSchedules(),
-  getNotes: () => PrefsHelper.getNotes(),
-  getTasks: () => PrefsHelper.getTasks(),
-  openPage: (page) => pushAndWait(page),
+  ...dashboardServices,
   now: () => new Date(),
 };
 
-export interface HomePageSnapshot {
+export interface HomePageSnapshot extends DashboardLoadSnapshot {
   /** The feed lines, schedule, note and task, each only when its list holds records. */
   activities: readonly ActivityItem[];
-  /** Set until the first load has completed, successfully or not. */
-  loading: boolean;
-  /** Whether any load has completed successfully. */
-  loaded: boolean;
-  /** Why the last completed load failed, or null when it succeeded. */
-  loadError: string | null;
 }
 
-export class _HomePageState extends PageState<HomePageSnapshot> {
-  constructor(private readonly services: HomePageServices = homePageServices) {
-    super({ activities: [], loading: true, loaded: false, loadError: null });
+export class _HomePageState extends DashboardState<
+  ActivityItem[],
+  HomePageSnapshot,
+  HomePageServices
+> {
+  constructor(services: HomePageServices = homePageServices) {
+    super({ activities: [], loading: true, loaded: false, loadError: null }, services);
   }
 
-  override start(): void {
-    void this._loadActivities();
+  protected load(): Promise<void> {
+    return this._loadActivities();
+  }
+
+  protected withLoad(activities: ActivityItem[]): Partial<HomePageSnapshot> {
+    return { activities };
   }
 
   /**
@@ -238,18 +97,13 @@ export class _HomePageState extends PageState<HomePageSnapshot> {
    * and shows it in one step. Loads may overlap; whichever completes last decides what is shown.
    * A failed load keeps the feed that is shown and says why.
    */
-  async _loadActivities(): Promise<void> {
-    let activities: ActivityItem[];
-    try {
+  _loadActivities(): Promise<void> {
+    return this.showLoad(async () => {
       const schedules = await this.services.getSchedules();
       const notes = await this.services.getNotes();
       const tasks = await this.services.getTasks();
-      activities = this._buildActivities(schedules, notes, tasks);
-    } catch (error) {
-      this.setState({ loading: false, loadError: errorText(error) });
-      return;
-    }
-    this.setState({ activities, loading: false, loaded: true, loadError: null });
+      return this._buildActivities(schedules, notes, tasks);
+    });
   }
 
   private _buildActivities(
@@ -306,19 +160,8 @@ export class _HomePageState extends PageState<HomePageSnapshot> {
    * other form comes back as it is.
    */
   _getTimeAgo(text: string): string {
-    if (!text.includes('-') || !text.includes(':')) return text;
-    const halves = text.split(' ');
-    if (halves.length !== 2) return text;
-    const datePieces = halves[0].split('-');
-    const timePieces = halves[1].split(':');
-    if (datePieces.length !== 3 || timePieces.length !== 2) return text;
-    let then: Date;
-    try {
-      const [year, month, day, hour, minute] = [...datePieces, ...timePieces].map(parseDecimal);
-      then = localDateTime(year, month, day, hour, minute);
-    } catch {
-      return text;
-    }
+    const then = readTimestampText(text);
+    if (then === null) return text;
     const elapsed = this.services.now().getTime() - then.getTime();
     const days = Math.trunc(elapsed / DAY_MS);
     const hours = Math.trunc(elapsed / HOUR_MS);
@@ -351,11 +194,6 @@ export class _HomePageState extends PageState<HomePageSnapshot> {
     const weekday = WEEKDAYS[(now.getDay() + 6) % 7];
     return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日 ${weekday}`;
   }
-
-  /** Opens a record list page; the feed is read again once that page has closed. */
-  readonly _openPage = (page: RecordListPage): void => {
-    void this.services.openPage(page).then(() => this._loadActivities());
-  };
 }
 
 // ---------------------------------------------------------------------------------------------

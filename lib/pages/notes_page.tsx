@@ -24,13 +24,8 @@ import { usePageState } from '../state/page_state';
 import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
-import {
-  PrefsHelper,
-  STORE_KEYS,
-  formatTimestampText,
-  type Colour,
-  type NoteRecord,
-} from '../utils/prefs_helper';
+import { PrefsHelper, STORE_KEYS, type Colour, type NoteRecord } from '../utils/prefs_helper';
+import { formatTimestampText } from '../utils/dates';
 import { fieldText } from '../utils/records';
 import {
   BLUE_CHOICE,

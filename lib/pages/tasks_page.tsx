@@ -15,7 +15,8 @@ import { usePageState } from '../state/page_state';
 import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
-import { PrefsHelper, STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
+import { PrefsHelper, STORE_KEYS, type TaskRecord } from '../utils/prefs_helper';
+import { defaultDeadline } from '../utils/dates';
 import { fieldText, isCompleted } from '../utils/records';
 import { AddButton } from '../widgets/add_button';
 import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
@@ -24,19 +25,11 @@ import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialo
 export const PRIORITIES = ['高', '中', '低'] as const;
 export const DEFAULT_PRIORITY = '中';
 
-/** How far ahead an empty deadline field puts the deadline: seven days of 24 hours. */
-export const DEFAULT_DEADLINE_SECONDS = 604800;
-
 /** A priority's colour: red for "高", orange for "中", grey for anything else. */
 export function priorityColour(priority: unknown): number {
   if (priority === '高') return AppColours.red;
   if (priority === '中') return AppColours.orange;
   return AppColours.grey;
-}
-
-/** The deadline an empty deadline field stands for: the local date 604800 seconds after `now`. */
-export function defaultDeadline(now: Date): string {
-  return formatDateText(new Date(now.getTime() + DEFAULT_DEADLINE_SECONDS * 1000));
 }
 
 /** What the new-task dialog hands over on "确定". */

@@ -1,13 +1,11 @@
 import { userEvent } from '@testing-library/react-native';
 
+import { fakeDashboardServices, type StoredLists } from '../../test/dashboard_services';
 import { deferred } from '../../test/deferred';
 import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
 import { PrefsHelper, type TaskRecord } from '../utils/prefs_helper';
-import type { RecordListPage } from '../navigation/routes';
-import { _WorkbenchPageState, percentText, type WorkbenchPageServices } from './workbench_page';
-
-type ListName = 'tasks' | 'notes' | 'schedules';
-type Stored = Partial<Record<ListName, Record<string, unknown>[] | Error>>;
+import type { DashboardServices } from '../state/dashboard_state';
+import { _WorkbenchPageState, percentText } from './workbench_page';
 
 const tasks = (done: number, open: number) => [
   ...Array.from({ length: done }, (_, i) => ({ title: `完成${i}`, completed: true })),
@@ -16,26 +14,12 @@ const tasks = (done: number, open: number) => [
 const schedule = (date?: unknown) => ({ title: '周会', ...(date === undefined ? {} : { date }) });
 
 /** A workbench state over fakes: the stored lists, and the pages it opened. */
-function workbenchWith(stored: Stored = {}, overrides: Partial<WorkbenchPageServices> = {}) {
-  const reads: ListName[] = [];
-  const opened: { page: RecordListPage; close: () => void }[] = [];
-  const read = (name: ListName) => {
-    reads.push(name);
-    const list = stored[name] ?? [];
-    return list instanceof Error ? Promise.reject(list) : Promise.resolve(structuredClone(list));
-  };
-  const services = {
-    getTasks: () => read('tasks'),
-    getNotes: () => read('notes'),
-    getSchedules: () => read('schedules'),
-    openPage: (page: RecordListPage) =>
-      new Promise<void>((close) => opened.push({ page, close: () => close() })),
-    ...overrides,
-  } as WorkbenchPageServices;
-  return { state: new _WorkbenchPageState(services), reads, opened, stored };
+function workbenchWith(stored: StoredLists = {}, overrides: Partial<DashboardServices> = {}) {
+  const { services, reads, opened } = fakeDashboardServices(stored);
+  return { state: new _WorkbenchPageState({ ...services, ...overrides }), reads, opened, stored };
 }
 
-async function loaded(stored: Stored = {}) {
+async function loaded(stored: StoredLists = {}) {
   const workbench = workbenchWith(stored);
   workbench.state.show();
   await settle();
@@ -94,7 +78,7 @@ describe('_WorkbenchPageState', () => {
     expect(figures(state)).toMatchObject({ todaySchedules: 2, notes: 3 });
   });
 
-  it.each<[string, Stored]>([
+  it.each<[string, StoredLists]>([
     ['a failed read', { notes: new Error('存储暂时不可用') }],
     ['a schedule whose "date" is no text', { schedules: [schedule('今天'), schedule(1)] }],
   ])('ends the load early on %s, keeping the figures shown', async (_name, bad) => {

@@ -4,13 +4,16 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
-import { pushAndWait } from '../navigation/stack';
-import { PageState, usePageState } from '../state/page_state';
+import {
+  DashboardState,
+  dashboardServices,
+  type DashboardLoadSnapshot,
+  type DashboardServices,
+} from '../state/dashboard_state';
+import { usePageState } from '../state/page_state';
 import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
-import { errorText } from '../utils/error_text';
 import {
-  PrefsHelper,
   StoredDataError,
   type NoteRecord,
   type ScheduleRecord,
@@ -22,22 +25,6 @@ import type { RecordListPage } from '../navigation/routes';
 /** The day label that makes a schedule one of today's. */
 export const TODAY_LABEL = '今天';
 
-/** What the workbench reaches outside itself; tests hand in fakes. */
-export interface WorkbenchPageServices {
-  getTasks(): Promise<TaskRecord[]>;
-  getNotes(): Promise<NoteRecord[]>;
-  getSchedules(): Promise<ScheduleRecord[]>;
-  /** Opens `page` on top; resolves once that page has been closed, however it was closed. */
-  openPage(page: RecordListPage): Promise<void>;
-}
-
-export const workbenchPageServices: WorkbenchPageServices = {
-  getTasks: () => PrefsHelper.getTasks(),
-  getNotes: () => PrefsHelper.getNotes(),
-  getSchedules: () => PrefsHelper.getSchedules(),
-  openPage: (page) => pushAndWait(page),
-};
-
 /** The figures of one load. */
 export interface WorkbenchFigures {
   pendingTasks: number;
@@ -48,14 +35,7 @@ export interface WorkbenchFigures {
   completionRatio: number;
 }
 
-export interface WorkbenchPageSnapshot extends WorkbenchFigures {
-  /** Set until the first load has completed, successfully or not. */
-  loading: boolean;
-  /** Whether any load has completed successfully. */
-  loaded: boolean;
-  /** Why the last completed load failed, or null when it succeeded. */
-  loadError: string | null;
-}
+export interface WorkbenchPageSnapshot extends WorkbenchFigures, DashboardLoadSnapshot {}
 
 /** The figures over the three lists. A schedule whose "date" is there but no text is unreadable. */
 export function computeFigures(
@@ -87,22 +67,29 @@ export function percentText(ratio: number): string {
   return `${Math.trunc(ratio * 100)}%`;
 }
 
-export class _WorkbenchPageState extends PageState<WorkbenchPageSnapshot> {
-  constructor(private readonly services: WorkbenchPageServices = workbenchPageServices) {
-    super({
-      pendingTasks: 0,
-      completedTasks: 0,
-      todaySchedules: 0,
-      notes: 0,
-      completionRatio: 0,
-      loading: true,
-      loaded: false,
-      loadError: null,
-    });
+export class _WorkbenchPageState extends DashboardState<WorkbenchFigures, WorkbenchPageSnapshot> {
+  constructor(services: DashboardServices = dashboardServices) {
+    super(
+      {
+        pendingTasks: 0,
+        completedTasks: 0,
+        todaySchedules: 0,
+        notes: 0,
+        completionRatio: 0,
+        loading: true,
+        loaded: false,
+        loadError: null,
+      },
+      services,
+    );
   }
 
-  override start(): void {
-    void this._loadData();
+  protected load(): Promise<void> {
+    return this._loadData();
+  }
+
+  protected withLoad(figures: WorkbenchFigures): Partial<WorkbenchPageSnapshot> {
+    return figures;
   }
 
   /**
@@ -110,24 +97,14 @@ export class _WorkbenchPageState extends PageState<WorkbenchPageSnapshot> {
    * in one step. Loads may overlap; whichever completes last decides what is shown. A failed load
    * keeps the figures that are shown and says why.
    */
-  async _loadData(): Promise<void> {
-    let figures: WorkbenchFigures;
-    try {
+  _loadData(): Promise<void> {
+    return this.showLoad(async () => {
       const tasks = await this.services.getTasks();
       const notes = await this.services.getNotes();
       const schedules = await this.services.getSchedules();
-      figures = computeFigures(tasks, notes, schedules);
-    } catch (error) {
-      this.setState({ loading: false, loadError: errorText(error) });
-      return;
-    }
-    this.setState({ ...figures, loading: false, loaded: true, loadError: null });
+      return computeFigures(tasks, notes, schedules);
+    });
   }
-
-  /** Opens a record list page; the figures are read again once that page has closed. */
-  readonly _openPage = (page: RecordListPage): void => {
-    void this.services.openPage(page).then(() => this._loadData());
-  };
 
   /** "刷新数据": reads the store again at once, the figures staying on screen meanwhile. */
   readonly _refresh = (): void => {

@@ -1,12 +1,5 @@
 import { memoryStore } from '../../test/memory_store';
-import {
-  PrefsHelper,
-  StoredDataError,
-  formatDateText,
-  formatTimestampText,
-  type NoteRecord,
-  type ScheduleRecord,
-} from './prefs_helper';
+import { PrefsHelper, StoredDataError, type NoteRecord, type ScheduleRecord } from './prefs_helper';
 
 const task = { title: '写周报', completed: false, priority: '高', deadline: '2024-01-20' };
 const note: NoteRecord = {
@@ -225,18 +218,6 @@ describe('failures', () => {
     await expect(PrefsHelper.saveTasks([])).rejects.toThrow('存储空间已满');
     expect(await PrefsHelper.getTasks()).toEqual([task]);
     await expect(PrefsHelper.setAgreementAccepted()).resolves.toBeUndefined();
-  });
-});
-
-describe('date and time texts', () => {
-  it.each([
-    [new Date(2026, 0, 9, 8, 3), '2026-01-09 08:03', '2026-01-09'],
-    [new Date(2025, 2, 5, 9, 7), '2025-03-05 09:07', '2025-03-05'],
-    [new Date(2024, 11, 31, 23, 59), '2024-12-31 23:59', '2024-12-31'],
-    [new Date(2024, 1, 3, 0, 0), '2024-02-03 00:00', '2024-02-03'],
-  ])('%s is written %s and %s', (date, timestamp, day) => {
-    expect(formatTimestampText(date)).toBe(timestamp);
-    expect(formatDateText(date)).toBe(day);
   });
 });
 

@@ -57,20 +57,6 @@ export class StoredDataError extends Error {
   override name = 'StoredDataError';
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** The local date as 2025-03-12. */
-export function formatDateText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** The local date and time as 2025-03-05 09:07. */
-export function formatTimestampText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
-
 /** A colour as it is stored: its unsigned decimal digits. */
 export function encodeColour(colour: unknown, key: string): string {
   if (typeof colour !== 'number' || !Number.isInteger(colour)) {

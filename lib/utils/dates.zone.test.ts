@@ -2,7 +2,7 @@
  * @jest-environment ./test/zone_environment.js
  * @time-zone Europe/Berlin
  */
-import { defaultDeadline } from './tasks_page';
+import { defaultDeadline } from './dates';
 
 // Where clocks change, seven days of 24 hours and seven calendar days part near midnight.
 describe('the default deadline in a zone with daylight saving', () => {
