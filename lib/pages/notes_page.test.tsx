@@ -8,10 +8,10 @@ import {
   settle,
   stackNames,
 } from '../../test/render';
-import type { DialogHandle } from '../navigation/dialog';
+import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { NoteRecord } from '../utils/prefs_helper';
-import { _NotesPageState, putBack, type NotesPageServices } from './notes_page';
+import { _NotesPageState, putBack } from './notes_page';
 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
@@ -28,63 +28,34 @@ const note = (title: string, color = BLUE, content = `${title}的内容`): NoteR
 const stored = (...notes: NoteRecord[]) =>
   JSON.stringify(notes.map((n) => ({ ...n, color: String(n.color >>> 0) })));
 
-function fakeDialog(): DialogHandle & { closes: number } {
-  const dialog = {
-    isShown: true,
-    closes: 0,
-    close() {
-      dialog.closes += 1;
-      dialog.isShown = false;
-    },
-    closed: Promise.resolve(),
-  };
-  return dialog;
-}
+const titlesOf = (notes: readonly NoteRecord[]) => notes.map((n) => n.title);
 
-/** Saves that the test settles one by one, in any order. */
-function heldSaves() {
-  const pending: { titles: string[]; settle: (error?: Error) => void }[] = [];
-  const saveNotes = (notes: readonly NoteRecord[]) =>
-    new Promise<void>((resolve, reject) => {
-      pending.push({
-        titles: notes.map((n) => n.title),
-        settle: (error) => (error ? reject(error) : resolve()),
-      });
-    });
-  return { pending, saveNotes };
-}
-
-/** A state object over fakes; `store` is what the fake store reads back. */
-async function loadedState(store: { notes: NoteRecord[] }, overrides: Partial<NotesPageServices>) {
-  const toasts: string[] = [];
-  let tellChange: () => void = () => undefined;
+/**
+ * A loaded state object over fakes whose saves wait until the test settles them (`pending`, in
+ * the order asked for, in any order); `stored.records` is what the fake store reads back.
+ */
+async function loadedState(notes: NoteRecord[]) {
+  const { services, stored, toasts } = fakeListServices(notes, { holdWrites: true });
   const state = new _NotesPageState({
-    getNotes: async () => store.notes.map((n) => ({ ...n })),
-    saveNotes: async () => undefined,
-    watchNotes: (onChange) => {
-      tellChange = onChange;
-      return () => undefined;
-    },
-    showToast: (text) => toasts.push(text),
+    ...services,
     openNoteDetail: () => undefined,
     showAddNoteDialog: () => fakeDialog(),
     now: () => new Date('2025-02-03T09:05:00+08:00'),
-    ...overrides,
   });
   state.show();
   await settle();
-  const titles = () => state.state.notes.map((n) => n.title);
+  const titles = () => titlesOf(state.state.notes);
   const byTitle = (title: string) => state.state.notes.find((n) => n.title === title)!;
-  return { state, toasts, titles, byTitle, tellChange: () => tellChange() };
+  return { state, stored, pending: stored.writes, toasts, titles, byTitle };
 }
 
 describe('a failed delete puts the note back at its place', () => {
   it('between its old neighbours, below a note added meanwhile, and stores that', async () => {
-    const { pending, saveNotes } = heldSaves();
-    const { state, toasts, titles, byTitle } = await loadedState(
-      { notes: [note('甲'), note('乙'), note('丙')] },
-      { saveNotes },
-    );
+    const { state, pending, toasts, titles, byTitle } = await loadedState([
+      note('甲'),
+      note('乙'),
+      note('丙'),
+    ]);
     state._deleteNote(byTitle('乙'));
     const adding = state._confirmNewNote(
       { title: '新', content: '新', colour: BLUE },
@@ -98,7 +69,7 @@ describe('a failed delete puts the note back at its place', () => {
     expect(toasts).toEqual(['保存失败：磁盘已满']);
     expect(titles()).toEqual(['新', '甲', '乙', '丙']);
     // The later save had stored the delete, so the list as it is now is saved once more.
-    expect(pending.map((save) => save.titles)).toEqual([
+    expect(pending.map((save) => titlesOf(save.list))).toEqual([
       ['甲', '丙'],
       ['新', '甲', '丙'],
       ['新', '甲', '乙', '丙'],
@@ -109,11 +80,11 @@ describe('a failed delete puts the note back at its place', () => {
     ['in the order they failed', [0, 1]],
     ['in the other order', [1, 0]],
   ])('after two deletes that both fail, %s', async (_name, order) => {
-    const { pending, saveNotes } = heldSaves();
-    const { state, titles, byTitle } = await loadedState(
-      { notes: [note('甲'), note('乙'), note('丙')] },
-      { saveNotes },
-    );
+    const { state, pending, titles, byTitle } = await loadedState([
+      note('甲'),
+      note('乙'),
+      note('丙'),
+    ]);
     state._deleteNote(byTitle('甲'));
     state._deleteNote(byTitle('乙'));
     expect(titles()).toEqual(['丙']);
@@ -125,12 +96,10 @@ describe('a failed delete puts the note back at its place', () => {
   });
 
   it("not into a list read afresh after another tab's change, which is the stored one", async () => {
-    const { pending, saveNotes } = heldSaves();
-    const store = { notes: [note('甲'), note('乙')] };
-    const { state, titles, byTitle, tellChange } = await loadedState(store, { saveNotes });
+    const { state, stored, pending, titles, byTitle } = await loadedState([note('甲'), note('乙')]);
     state._deleteNote(byTitle('乙'));
-    store.notes = [note('别处'), note('甲'), note('乙')];
-    tellChange();
+    stored.records = [note('别处'), note('甲'), note('乙')];
+    stored.changeElsewhere();
     await settle();
     expect(titles()).toEqual(['别处', '甲', '乙']);
     pending[0].settle(new Error('磁盘已满'));

@@ -18,14 +18,19 @@ import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { ListCell } from '../widgets/list_cell';
-import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
+import {
+  LIST_WINDOW_SIZE,
+  ListPageState,
+  type ListLoadSnapshot,
+  type ListPageServices,
+} from '../state/list_page_state';
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
+import { storedList } from '../state/stored_list';
 import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
 import {
-  PrefsHelper,
   STORE_KEYS,
   formatTimestampText,
   type Colour,
@@ -53,12 +58,7 @@ export interface NewNoteInput {
 }
 
 /** What the note page reaches outside itself; tests hand in fakes. */
-export interface NotesPageServices {
-  getNotes(): Promise<NoteRecord[]>;
-  saveNotes(notes: readonly NoteRecord[]): Promise<void>;
-  /** Calls back when another tab of the app changed the stored notes. */
-  watchNotes(onChange: () => void): () => void;
-  showToast(text: string): void;
+export interface NotesPageServices extends ListPageServices<NoteRecord> {
   openNoteDetail(note: NoteRecord): void;
   showAddNoteDialog(state: _NotesPageState): DialogHandle;
   now(): Date;
@@ -95,17 +95,13 @@ export function putBack(
   return insertAt(notes.length);
 }
 
-export class _NotesPageState extends ListPageState<NoteRecord, NotesPageSnapshot> {
-  constructor(private readonly services: NotesPageServices = notesPageServices) {
-    super(
-      { notes: [], loading: true, loadError: null },
-      {
-        read: () => services.getNotes(),
-        write: (notes) => services.saveNotes(notes),
-        watch: (onChange) => services.watchNotes(onChange),
-        showToast: (text) => services.showToast(text),
-      },
-    );
+export class _NotesPageState extends ListPageState<
+  NoteRecord,
+  NotesPageSnapshot,
+  NotesPageServices
+> {
+  constructor(services: NotesPageServices = notesPageServices) {
+    super({ notes: [], loading: true, loadError: null }, services);
   }
 
   protected listOf(snapshot: NotesPageSnapshot): readonly NoteRecord[] {
@@ -116,14 +112,22 @@ export class _NotesPageState extends ListPageState<NoteRecord, NotesPageSnapshot
     return { notes };
   }
 
-  /** Reads the stored notes; a failed first load is kept so the page can say so. */
-  _loadNotes(): Promise<void> {
-    return this.loadList();
+  protected load(): Promise<void> {
+    return this._loadNotes();
   }
 
-  /** Stores the whole list as it stands now. */
+  protected save(): Promise<void> {
+    return this._saveNotes();
+  }
+
+  /** Reads the stored notes and shows them; a failed first load is kept so the page can say so. */
+  _loadNotes(): Promise<void> {
+    return this.showLoad(this.services.stored.read());
+  }
+
+  /** Stores the whole note list as it stands now. */
   _saveNotes(): Promise<void> {
-    return this.saveList();
+    return this.services.stored.write(this.listToSave());
   }
 
   /**
@@ -174,9 +178,7 @@ export class _NotesPageState extends ListPageState<NoteRecord, NotesPageSnapshot
 }
 
 export const notesPageServices: NotesPageServices = {
-  getNotes: () => PrefsHelper.getNotes(),
-  saveNotes: (notes) => PrefsHelper.saveNotes(notes),
-  watchNotes: (onChange) => PrefsHelper.watchList(STORE_KEYS.notes, onChange),
+  stored: storedList(STORE_KEYS.notes),
   showToast,
   openNoteDetail: (note) => push('NoteDetailPage', { note }),
   showAddNoteDialog: (state) =>

@@ -9,10 +9,10 @@ import {
   settle,
   stackNames,
 } from '../../test/render';
-import type { DialogHandle } from '../navigation/dialog';
+import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { ScheduleRecord } from '../utils/prefs_helper';
-import { DAY_LABELS, _SchedulePageState, type SchedulePageServices } from './schedule_page';
+import { DAY_LABELS, _SchedulePageState } from './schedule_page';
 
 const BLUE = 0xff2196f3;
 const ORANGE = 0xffff9800;
@@ -31,40 +31,21 @@ const entry = (
 const storedText = (entries: ScheduleRecord[]) =>
   JSON.stringify(entries.map((e) => ({ ...e, color: String(e.color >>> 0) })));
 
-function fakeDialog(): DialogHandle & { closes: number } {
-  const dialog = {
-    isShown: true,
-    closes: 0,
-    close() {
-      dialog.closes += 1;
-      dialog.isShown = false;
-    },
-    closed: Promise.resolve(),
-  };
-  return dialog;
-}
-
-/** A state object over fakes, and what it did with them. */
-function stateWith(
-  stored: ScheduleRecord[] | Error,
-  overrides: Partial<SchedulePageServices> = {},
-) {
-  const saved: ScheduleRecord[][] = [];
-  const toasts: string[] = [];
+/**
+ * A state object over fakes, and what it did with them. With `holdWrites`, each save waits until
+ * the test settles it (`pending`, in the order asked for).
+ */
+function stateWith(records: ScheduleRecord[], { holdWrites = false } = {}) {
+  const { services, stored, toasts } = fakeListServices(records, { holdWrites });
   const opened: ScheduleRecord[] = [];
-  const services: SchedulePageServices = {
-    getSchedules: () =>
-      stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored),
-    saveSchedules: async (schedules) => {
-      saved.push([...schedules]);
-    },
-    watchSchedules: () => () => undefined,
-    showToast: (text) => toasts.push(text),
+  const state = new _SchedulePageState({
+    ...services,
     openScheduleDetail: (record) => opened.push(record),
     showAddScheduleDialog: () => fakeDialog(),
-    ...overrides,
-  };
-  return { state: new _SchedulePageState(services), saved, toasts, opened };
+  });
+  /** Every list a save was asked to store. */
+  const saved = () => stored.writes.map((write) => write.list);
+  return { state, saved, pending: stored.writes, stored: stored.done, toasts, opened };
 }
 
 /** The cards in screen order, by their accessible summaries (also under an open dialog). */
@@ -116,7 +97,7 @@ describe('_SchedulePageState', () => {
     await state._confirmNewSchedule({ ...texts, date: '明天', color: ORANGE }, dialog);
     expect(toasts).toEqual(['请填写完整信息']);
     expect(state.state.schedules).toEqual([entry('旧')]);
-    expect(saved).toEqual([]);
+    expect(saved()).toEqual([]);
     expect(dialog.isShown).toBe(true);
   });
 
@@ -128,9 +109,9 @@ describe('_SchedulePageState', () => {
     const input = { title: ' ', time: '下午三点左右', location: '  ', date: '后天', color: PURPLE };
     await state._confirmNewSchedule(input, dialog);
     const added = { title: ' ', time: '下午三点左右', date: '后天', location: '  ', color: PURPLE };
-    expect(saved).toEqual([[entry('旧'), added]]);
+    expect(saved()).toEqual([[entry('旧'), added]]);
     // The fields stand in the stored order: title, time, date, location, color.
-    expect(Object.keys(saved[0][1])).toEqual(['title', 'time', 'date', 'location', 'color']);
+    expect(Object.keys(saved()[0][1])).toEqual(['title', 'time', 'date', 'location', 'color']);
     expect(dialog.closes).toBe(1);
   });
 
@@ -143,10 +124,7 @@ describe('_SchedulePageState', () => {
   });
 
   it('closes nothing when the dialog was closed during the save', async () => {
-    let finish!: () => void;
-    const { state } = stateWith([], {
-      saveSchedules: () => new Promise<void>((resolve) => (finish = resolve)),
-    });
+    const { state, pending } = stateWith([], { holdWrites: true });
     state.show();
     await settle();
     const dialog = fakeDialog();
@@ -156,40 +134,32 @@ describe('_SchedulePageState', () => {
     );
     expect(state.state.schedules).toHaveLength(1);
     dialog.close();
-    finish();
+    pending[0].settle();
     await confirming;
     expect(dialog.closes).toBe(1);
     expect(state.state.schedules).toHaveLength(1);
   });
 
   it('takes an entry whose save failed back out, so a retry stores one copy', async () => {
-    const saves: ((error?: Error) => void)[] = [];
-    const stored: ScheduleRecord[][] = [];
-    const { state, toasts } = stateWith([entry('旧')], {
-      saveSchedules: (schedules) =>
-        new Promise<void>((resolve, reject) =>
-          saves.push((error) => {
-            if (error) reject(error);
-            else resolve(void stored.push([...schedules]));
-          }),
-        ),
-    });
+    const { state, toasts, pending, stored } = stateWith([entry('旧')], { holdWrites: true });
     state.show();
     await settle();
     const dialog = fakeDialog();
     const input = { title: '周会', time: '09:00', location: '会议室', date: '明天', color: ORANGE };
     const first = state._confirmNewSchedule(input, dialog);
     expect(state.state.schedules.map((s) => s.title)).toEqual(['旧', '周会']);
-    saves[0](new Error('QuotaExceededError'));
+    pending[0].settle(new Error('QuotaExceededError'));
     await first;
     expect(toasts).toEqual(['保存失败：QuotaExceededError']);
     expect(dialog.isShown).toBe(true);
     expect(state.state.schedules).toEqual([entry('旧')]);
 
     const retry = state._confirmNewSchedule(input, dialog);
-    saves[1]();
+    pending[1].settle();
     await retry;
-    expect(stored).toEqual([[entry('旧'), entry('周会', '明天', ORANGE, '09:00', '会议室')]]);
+    expect(stored.map((write) => write.list)).toEqual([
+      [entry('旧'), entry('周会', '明天', ORANGE, '09:00', '会议室')],
+    ]);
     expect(dialog.closes).toBe(1);
   });
 });

@@ -10,13 +10,19 @@ import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { ListCell } from '../widgets/list_cell';
-import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
+import {
+  LIST_WINDOW_SIZE,
+  ListPageState,
+  type ListLoadSnapshot,
+  type ListPageServices,
+} from '../state/list_page_state';
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
+import { storedList } from '../state/stored_list';
 import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
-import { PrefsHelper, STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
+import { STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
 import { fieldText } from '../utils/records';
 import {
   BLUE_CHOICE,
@@ -57,12 +63,7 @@ export interface NewScheduleInput {
 }
 
 /** What the schedule page reaches outside itself; tests hand in fakes. */
-export interface SchedulePageServices {
-  getSchedules(): Promise<ScheduleRecord[]>;
-  saveSchedules(schedules: readonly ScheduleRecord[]): Promise<void>;
-  /** Calls back when another tab of the app changed the stored entries. */
-  watchSchedules(onChange: () => void): () => void;
-  showToast(text: string): void;
+export interface SchedulePageServices extends ListPageServices<ScheduleRecord> {
   openScheduleDetail(schedule: ScheduleRecord): void;
   showAddScheduleDialog(state: _SchedulePageState): DialogHandle;
 }
@@ -72,17 +73,13 @@ export interface SchedulePageSnapshot extends ListLoadSnapshot {
   schedules: readonly ScheduleRecord[];
 }
 
-export class _SchedulePageState extends ListPageState<ScheduleRecord, SchedulePageSnapshot> {
-  constructor(private readonly services: SchedulePageServices = schedulePageServices) {
-    super(
-      { schedules: [], loading: true, loadError: null },
-      {
-        read: () => services.getSchedules(),
-        write: (schedules) => services.saveSchedules(schedules),
-        watch: (onChange) => services.watchSchedules(onChange),
-        showToast: (text) => services.showToast(text),
-      },
-    );
+export class _SchedulePageState extends ListPageState<
+  ScheduleRecord,
+  SchedulePageSnapshot,
+  SchedulePageServices
+> {
+  constructor(services: SchedulePageServices = schedulePageServices) {
+    super({ schedules: [], loading: true, loadError: null }, services);
   }
 
   protected listOf(snapshot: SchedulePageSnapshot): readonly ScheduleRecord[] {
@@ -93,14 +90,22 @@ export class _SchedulePageState extends ListPageState<ScheduleRecord, SchedulePa
     return { schedules };
   }
 
-  /** Reads the stored entries; a failed first load is kept so the page can say so. */
-  _loadSchedules(): Promise<void> {
-    return this.loadList();
+  protected load(): Promise<void> {
+    return this._loadSchedules();
   }
 
-  /** Stores the whole list as it stands now. */
+  protected save(): Promise<void> {
+    return this._saveSchedules();
+  }
+
+  /** Reads the stored entries and shows them; a failed first load is kept so the page can say so. */
+  _loadSchedules(): Promise<void> {
+    return this.showLoad(this.services.stored.read());
+  }
+
+  /** Stores the whole list of entries as it stands now. */
   _saveSchedules(): Promise<void> {
-    return this.saveList();
+    return this.services.stored.write(this.listToSave());
   }
 
   readonly _openSchedule = (position: number): void => {
@@ -138,9 +143,7 @@ export class _SchedulePageState extends ListPageState<ScheduleRecord, SchedulePa
 }
 
 export const schedulePageServices: SchedulePageServices = {
-  getSchedules: () => PrefsHelper.getSchedules(),
-  saveSchedules: (schedules) => PrefsHelper.saveSchedules(schedules),
-  watchSchedules: (onChange) => PrefsHelper.watchList(STORE_KEYS.schedules, onChange),
+  stored: storedList(STORE_KEYS.schedules),
   showToast,
   openScheduleDetail: (schedule) => push('ScheduleDetailPage', { schedule }),
   showAddScheduleDialog: (state) =>

@@ -8,7 +8,7 @@ import {
   settle,
   stackNames,
 } from '../../test/render';
-import type { DialogHandle } from '../navigation/dialog';
+import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { TaskRecord } from '../utils/prefs_helper';
 import { _TasksPageState, type TasksPageServices } from './tasks_page';
@@ -20,38 +20,26 @@ const task = (title: string, completed = false, priority = '中', deadline = '20
   deadline,
 });
 
-/** A state object over fakes, and what it did with them. */
-function stateWith(stored: TaskRecord[] | Error, overrides: Partial<TasksPageServices> = {}) {
-  const saved: string[] = [];
-  const toasts: string[] = [];
+/**
+ * A state object over fakes, and what it did with them. With `holdWrites`, each save waits until
+ * the test settles it (`pending`, in the order asked for).
+ */
+function stateWith(
+  records: TaskRecord[] | Error,
+  { holdWrites = false, ...overrides }: Partial<TasksPageServices> & { holdWrites?: boolean } = {},
+) {
+  const { services, stored, toasts } = fakeListServices(records, { holdWrites });
   const opened: TaskRecord[] = [];
-  const services: TasksPageServices = {
-    getTasks: () => (stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored)),
-    saveTasks: async (tasks) => {
-      saved.push(JSON.stringify(tasks));
-    },
-    watchTasks: () => () => undefined,
-    showToast: (text) => toasts.push(text),
+  const state = new _TasksPageState({
+    ...services,
     openTaskDetail: (record) => opened.push(record),
     showAddTaskDialog: () => fakeDialog(),
     now: () => new Date('2024-01-20T10:00:00+08:00'),
     ...overrides,
-  };
-  const state = new _TasksPageState(services);
-  return { state, saved, toasts, opened };
-}
-
-function fakeDialog(): DialogHandle & { closes: number } {
-  const dialog = {
-    isShown: true,
-    closes: 0,
-    close() {
-      dialog.closes += 1;
-      dialog.isShown = false;
-    },
-    closed: Promise.resolve(),
-  };
-  return dialog;
+  });
+  /** The text of every save asked for. */
+  const saved = () => stored.writes.map((write) => write.text);
+  return { state, saved, pending: stored.writes, stored: stored.done, toasts, opened };
 }
 
 interface HostNode {
@@ -124,7 +112,7 @@ describe('_TasksPageState', () => {
     expect(state.state.tasks).not.toBe(before);
     expect(state.state.tasks[1]).toBe(record);
     expect(record.completed).toBe(true);
-    expect(saved).toEqual([JSON.stringify([task('甲'), task('乙', true)])]);
+    expect(saved()).toEqual([JSON.stringify([task('甲'), task('乙', true)])]);
   });
 
   it('hands the detail page the very record of the list', async () => {
@@ -144,7 +132,7 @@ describe('_TasksPageState', () => {
       await state._confirmNewTask({ title: '', priority: '高', deadline: '2024-02-01' }, dialog);
       expect(toasts).toEqual(['请填写任务标题']);
       expect(state.state.tasks).toEqual([]);
-      expect(saved).toEqual([]);
+      expect(saved()).toEqual([]);
       expect(dialog.isShown).toBe(true);
 
       await state._confirmNewTask({ title: '  ', priority: '中', deadline: '' }, dialog);
@@ -162,7 +150,7 @@ describe('_TasksPageState', () => {
       state.show();
       await settle();
       await state._confirmNewTask({ title: '写周报', priority: '中', deadline: '' }, fakeDialog());
-      expect(saved).toEqual([
+      expect(saved()).toEqual([
         `[{"title":"写周报","completed":false,"priority":"中","deadline":"${expected}"}]`,
       ]);
     });
@@ -175,17 +163,14 @@ describe('_TasksPageState', () => {
         { title: ' 写 "周报" ', priority: '低', deadline: ' 2024/01/20 ' },
         fakeDialog(),
       );
-      expect(saved.at(-1)).toBe(
+      expect(saved().at(-1)).toBe(
         '[{"title":"旧任务","completed":true,"priority":"中","deadline":"2024-01-20"},' +
           '{"title":" 写 \\"周报\\" ","completed":false,"priority":"低","deadline":" 2024/01/20 "}]',
       );
     });
 
     it('closes nothing when the dialog was closed during the save', async () => {
-      let finish!: () => void;
-      const { state } = stateWith([], {
-        saveTasks: () => new Promise<void>((resolve) => (finish = resolve)),
-      });
+      const { state, pending } = stateWith([], { holdWrites: true });
       state.show();
       await settle();
       const dialog = fakeDialog();
@@ -195,39 +180,29 @@ describe('_TasksPageState', () => {
       );
       expect(state.state.tasks).toHaveLength(1);
       dialog.close();
-      finish();
+      pending[0].settle();
       await confirming;
       expect(dialog.closes).toBe(1);
     });
 
     it('takes a task whose save failed back out, so a retry stores one copy', async () => {
-      const saves: ((error?: Error) => void)[] = [];
-      const stored: string[] = [];
-      const { state, toasts } = stateWith([task('旧')], {
-        saveTasks: (tasks) =>
-          new Promise<void>((resolve, reject) =>
-            saves.push((error) => {
-              if (error) reject(error);
-              else resolve(void stored.push(JSON.stringify(tasks)));
-            }),
-          ),
-      });
+      const { state, toasts, pending, stored } = stateWith([task('旧')], { holdWrites: true });
       state.show();
       await settle();
       const dialog = fakeDialog();
       const input = { title: '写周报', priority: '中', deadline: '2024-02-01' };
       const first = state._confirmNewTask(input, dialog);
       expect(state.state.tasks.map((t) => t.title)).toEqual(['旧', '写周报']);
-      saves[0](new Error('QuotaExceededError'));
+      pending[0].settle(new Error('QuotaExceededError'));
       await first;
       expect(toasts).toEqual(['保存失败：QuotaExceededError']);
       expect(dialog.isShown).toBe(true);
       expect(state.state.tasks.map((t) => t.title)).toEqual(['旧']);
 
       const retry = state._confirmNewTask(input, dialog);
-      saves[1]();
+      pending[1].settle();
       await retry;
-      expect(stored).toEqual([
+      expect(stored.map((write) => write.text)).toEqual([
         JSON.stringify([task('旧'), task('写周报', false, '中', '2024-02-01')]),
       ]);
       expect(dialog.closes).toBe(1);
@@ -235,22 +210,8 @@ describe('_TasksPageState', () => {
   });
 
   describe('a failed save', () => {
-    /** Saves that the test settles one by one, in any order. */
-    function heldSaves() {
-      const pending: { text: string; settle: (error?: Error) => void }[] = [];
-      const saveTasks = (tasks: readonly TaskRecord[]) =>
-        new Promise<void>((resolve, reject) => {
-          pending.push({
-            text: JSON.stringify(tasks),
-            settle: (error) => (error ? reject(error) : resolve()),
-          });
-        });
-      return { pending, saveTasks };
-    }
-
     it('puts the tick back', async () => {
-      const { pending, saveTasks } = heldSaves();
-      const { state, toasts } = stateWith([task('一')], { saveTasks });
+      const { state, toasts, pending } = stateWith([task('一')], { holdWrites: true });
       state.show();
       await settle();
       state._setCompleted(0, true);
@@ -263,8 +224,7 @@ describe('_TasksPageState', () => {
     });
 
     it('is taken out of a later save that carried it, so the store ends as the screen', async () => {
-      const { pending, saveTasks } = heldSaves();
-      const { state } = stateWith([task('一'), task('二')], { saveTasks });
+      const { state, pending } = stateWith([task('一'), task('二')], { holdWrites: true });
       state.show();
       await settle();
       state._setCompleted(0, true);

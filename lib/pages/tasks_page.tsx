@@ -10,12 +10,18 @@ import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { ListCell } from '../widgets/list_cell';
 import { push } from '../navigation/stack';
-import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
+import {
+  LIST_WINDOW_SIZE,
+  ListPageState,
+  type ListLoadSnapshot,
+  type ListPageServices,
+} from '../state/list_page_state';
 import { usePageState } from '../state/page_state';
+import { storedList } from '../state/stored_list';
 import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
-import { PrefsHelper, STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
+import { STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
 import { fieldText, isCompleted } from '../utils/records';
 import { AddButton } from '../widgets/add_button';
 import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
@@ -47,12 +53,7 @@ export interface NewTaskInput {
 }
 
 /** What the task page reaches outside itself; tests hand in fakes. */
-export interface TasksPageServices {
-  getTasks(): Promise<TaskRecord[]>;
-  saveTasks(tasks: readonly TaskRecord[]): Promise<void>;
-  /** Calls back when another tab of the app changed the stored tasks. */
-  watchTasks(onChange: () => void): () => void;
-  showToast(text: string): void;
+export interface TasksPageServices extends ListPageServices<TaskRecord> {
   openTaskDetail(task: TaskRecord): void;
   showAddTaskDialog(state: _TasksPageState): DialogHandle;
   now(): Date;
@@ -63,17 +64,13 @@ export interface TasksPageSnapshot extends ListLoadSnapshot {
   tasks: readonly TaskRecord[];
 }
 
-export class _TasksPageState extends ListPageState<TaskRecord, TasksPageSnapshot> {
-  constructor(private readonly services: TasksPageServices = tasksPageServices) {
-    super(
-      { tasks: [], loading: true, loadError: null },
-      {
-        read: () => services.getTasks(),
-        write: (tasks) => services.saveTasks(tasks),
-        watch: (onChange) => services.watchTasks(onChange),
-        showToast: (text) => services.showToast(text),
-      },
-    );
+export class _TasksPageState extends ListPageState<
+  TaskRecord,
+  TasksPageSnapshot,
+  TasksPageServices
+> {
+  constructor(services: TasksPageServices = tasksPageServices) {
+    super({ tasks: [], loading: true, loadError: null }, services);
   }
 
   protected listOf(snapshot: TasksPageSnapshot): readonly TaskRecord[] {
@@ -84,14 +81,22 @@ export class _TasksPageState extends ListPageState<TaskRecord, TasksPageSnapshot
     return { tasks };
   }
 
-  /** Reads the stored tasks; a failed first load is kept so the page can say so. */
-  _loadTasks(): Promise<void> {
-    return this.loadList();
+  protected load(): Promise<void> {
+    return this._loadTasks();
   }
 
-  /** Stores the whole list as it stands now. */
+  protected save(): Promise<void> {
+    return this._saveTasks();
+  }
+
+  /** Reads the stored tasks and shows them; a failed first load is kept so the page can say so. */
+  _loadTasks(): Promise<void> {
+    return this.showLoad(this.services.stored.read());
+  }
+
+  /** Stores the whole task list as it stands now. */
   _saveTasks(): Promise<void> {
-    return this.saveList();
+    return this.services.stored.write(this.listToSave());
   }
 
   /**
@@ -147,9 +152,7 @@ export class _TasksPageState extends ListPageState<TaskRecord, TasksPageSnapshot
 }
 
 export const tasksPageServices: TasksPageServices = {
-  getTasks: () => PrefsHelper.getTasks(),
-  saveTasks: (tasks) => PrefsHelper.saveTasks(tasks),
-  watchTasks: (onChange) => PrefsHelper.watchList(STORE_KEYS.tasks, onChange),
+  stored: storedList(STORE_KEYS.tasks),
   showToast,
   openTaskDetail: (task) => push('TaskDetailPage', { task }),
   showAddTaskDialog: (state) =>
