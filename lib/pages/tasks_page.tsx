@@ -1,17 +1,13 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { backgroundOf, foregroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
-import { ListCell } from '../widgets/list_cell';
 import { push } from '../navigation/stack';
 import {
-  LIST_WINDOW_SIZE,
   ListPageState,
   type ListLoadSnapshot,
   type ListPageServices,
@@ -19,12 +15,11 @@ import {
 import { usePageState } from '../state/page_state';
 import { storedList } from '../state/stored_list';
 import { PlainText } from '../widgets/plain_text';
-import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
 import { STORE_KEYS, formatDateText, type TaskRecord } from '../utils/prefs_helper';
 import { fieldText, isCompleted } from '../utils/records';
-import { AddButton } from '../widgets/add_button';
 import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
+import { ListPageScaffold } from '../widgets/list_page_scaffold';
 
 /** The priorities a new task can get, in the order the chooser offers them. */
 export const PRIORITIES = ['高', '中', '低'] as const;
@@ -189,7 +184,6 @@ export function buildTaskRows(tasks: readonly TaskRecord[]): { rows: TaskRow[]; 
 
 export function TasksPage() {
   const [state, { tasks, loading, loadError }] = usePageState(() => new _TasksPageState());
-  const insets = useSafeAreaInsets();
   const { rows, done } = useMemo(() => buildTaskRows(tasks), [tasks]);
 
   const renderItem: ListRenderItem<TaskRow> = useCallback(
@@ -198,50 +192,26 @@ export function TasksPage() {
     [tasks, state],
   );
 
-  let body: ReactElement;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={argb(AppColours.orange)} />
-      </View>
-    );
-  } else if (loadError !== null) {
-    body = (
-      <View style={styles.centre} role="alert">
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={48}
-          color={argb(AppColours.red)}
-        />
-        <PlainText style={styles.failureTitle}>任务加载失败</PlainText>
-        <PlainText style={styles.failureText}>{loadError}</PlainText>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={keyOfRow}
-        renderItem={renderItem}
-        ListHeaderComponent={
-          <StatsPanel total={tasks.length} open={tasks.length - done} done={done} />
-        }
-        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
-        initialNumToRender={12}
-        windowSize={LIST_WINDOW_SIZE}
-        CellRendererComponent={ListCell}
-      />
-    );
-  }
-
   return (
-    <View style={styles.page}>
-      <TitleBar title="任务管理" colour={AppColours.orange} foreground={AppColours.white} back />
-      {body}
-      {loading || loadError !== null ? null : (
-        <AddButton label="添加任务" colour={AppColours.orange} onPress={state._showAddTaskDialog} />
-      )}
-    </View>
+    <ListPageScaffold
+      title="任务管理"
+      colour={AppColours.orange}
+      failureTitle="任务加载失败"
+      loading={loading}
+      loadError={loadError}
+      list={{
+        data: rows,
+        keyExtractor: keyOfRow,
+        renderItem,
+        ListHeaderComponent: (
+          <StatsPanel total={tasks.length} open={tasks.length - done} done={done} />
+        ),
+        initialNumToRender: 12,
+      }}
+      addLabel="添加任务"
+      onAdd={state._showAddTaskDialog}
+      style={styles.page}
+    />
   );
 }
 
@@ -415,16 +385,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
-  failureText: {
-    fontSize: 14,
-    color: argb(AppColours.textGrey),
-    marginTop: 8,
-    textAlign: 'center',
-  },
-  list: { padding: 16 },
+  page: { backgroundColor: argb(AppColours.pageGrey) },
   stats: {
     flexDirection: 'row',
     justifyContent: 'space-around',
