@@ -1,13 +1,7 @@
-import { act, fireEvent, userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 
-import {
-  letDialogSettle,
-  memoryStore,
-  renderPage,
-  screen,
-  settle,
-  stackNames,
-} from '../../test/render';
+import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';
+import { addDialog, dialogUser } from '../../test/add_dialog';
 import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { NoteRecord } from '../utils/prefs_helper';
@@ -251,13 +245,7 @@ describe('the new-note dialog', () => {
   beforeEach(() => jest.useFakeTimers().setSystemTime(new Date('2025-02-03T09:05:00+08:00')));
   afterEach(() => jest.useRealTimers());
 
-  const setup = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-
-  async function openDialog(user: ReturnType<typeof setup>) {
-    await user.press(screen.getByLabelText('添加笔记'));
-    expect(screen.getByText('新建笔记')).toBeTruthy();
-    await letDialogSettle();
-  }
+  const dialog = addDialog('NotesPage', '添加笔记', '新建笔记');
 
   /** The colour circles' names, ringed ones marked. */
   const circles = () =>
@@ -269,14 +257,13 @@ describe('the new-note dialog', () => {
       );
 
   it('stores a note first, in blue, with the time of saving, and closes', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage([note('旧', GREEN)]);
-    await openDialog(user);
+    await dialog.open(user);
     expect(circles()).toEqual(['(x) 蓝色', '( ) 绿色', '( ) 橙色', '( ) 紫色']);
     await user.type(screen.getByLabelText('笔记标题'), '周会 "纪要"');
     await user.type(screen.getByLabelText('笔记内容'), '第一行\n第二行');
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('notes')).toBe(
       '[{"title":"周会 \\"纪要\\"","content":"第一行\\n第二行","time":"2025-02-03 09:05","color":"4280391411"},' +
         '{"title":"旧","content":"旧的内容","time":"2025-01-02 08:30","color":"4283215696"}]',
@@ -291,15 +278,13 @@ describe('the new-note dialog', () => {
     ['no content', '标题', ''],
     ['no title', '', '内容'],
   ])('refuses %s with "请填写完整信息", keeping what was typed', async (_name, title, content) => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     if (title) await user.type(screen.getByLabelText('笔记标题'), title);
     if (content) await user.type(screen.getByLabelText('笔记内容'), content);
     await user.press(screen.getByRole('radio', { name: '橙色' }));
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('请填写完整信息')).toBeTruthy();
+    await dialog.confirmRefused(user, '请填写完整信息');
     expect(stackNames()).toEqual(['NotesPage', 'DialogRoute']);
     expect(screen.getByLabelText('笔记标题')).toHaveDisplayValue(title);
     expect(screen.getByLabelText('笔记内容')).toHaveDisplayValue(content);
@@ -308,84 +293,69 @@ describe('the new-note dialog', () => {
   });
 
   it('accepts a title and content of one space each, as typed; purple then green stores green', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), ' ');
     await user.type(screen.getByLabelText('笔记内容'), ' ');
     await user.press(screen.getByRole('radio', { name: '紫色' }));
     expect(circles()).toEqual(['( ) 蓝色', '( ) 绿色', '( ) 橙色', '(x) 紫色']);
     await user.press(screen.getByRole('radio', { name: '绿色' }));
     expect(circles()).toEqual(['( ) 蓝色', '(x) 绿色', '( ) 橙色', '( ) 紫色']);
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('notes')).toBe(
       '[{"title":" ","content":" ","time":"2025-02-03 09:05","color":"4283215696"}]',
     );
   });
 
   it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), '草稿');
     await user.type(screen.getByLabelText('笔记内容'), '草稿内容');
     await user.press(screen.getByRole('radio', { name: '紫色' }));
-    await user.press(screen.getByText('取消'));
-    expect(stackNames()).toEqual(['NotesPage']);
+    await dialog.cancel(user);
 
-    await openDialog(user);
+    await dialog.open(user);
     expect(screen.getByLabelText('笔记标题')).toHaveDisplayValue('');
     expect(screen.getByLabelText('笔记内容')).toHaveDisplayValue('');
     expect(circles()).toEqual(['(x) 蓝色', '( ) 绿色', '( ) 橙色', '( ) 紫色']);
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['NotesPage']);
+    await dialog.tapOutside(user);
     expect(memoryStore.has('notes')).toBe(false);
     expect(screen.getByText('暂无笔记')).toBeTruthy();
   });
 
   it('closes at once on a tap outside during the save; the note is still added and saved', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), '甲');
     await user.type(screen.getByLabelText('笔记内容'), '乙');
-    memoryStore.holdWrites();
-    await user.press(screen.getByText('确定'));
-    expect(screen.getByText('确定')).toBeDisabled();
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['NotesPage']);
+    await dialog.confirmThenTapOutside(user);
     expect(cardTitles()).toEqual(['甲']);
 
-    await act(async () => memoryStore.releaseWrites());
-    await settle();
-    expect(stackNames()).toEqual(['NotesPage']);
+    await dialog.releaseWrites();
     expect(memoryStore.peek('notes')).toBe(
       '[{"title":"甲","content":"乙","time":"2025-02-03 09:05","color":"4280391411"}]',
     );
   });
 
   it('keeps the dialog open after a failed save, with the note taken back out; a retry stores one', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage([note('旧')]);
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), '甲');
     await user.type(screen.getByLabelText('笔记内容'), '乙');
     await user.press(screen.getByRole('radio', { name: '紫色' }));
-    memoryStore.fail('write', { error: new Error('磁盘已满') });
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
-    expect(stackNames()).toEqual(['NotesPage', 'DialogRoute']);
-    expect(screen.getByText('确定')).not.toBeDisabled();
+    await dialog.confirmFailing(user);
     expect(screen.getByLabelText('笔记标题')).toHaveDisplayValue('甲');
     expect(screen.getByLabelText('笔记内容')).toHaveDisplayValue('乙');
     expect(screen.getByRole('radio', { name: '紫色' })).toBeChecked();
     expect(cardTitles()).toEqual(['旧']);
     expect(memoryStore.peek('notes')).toBe(stored(note('旧')));
 
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(stackNames()).toEqual(['NotesPage']);
     expect(cardTitles()).toEqual(['甲', '旧']);
     expect(memoryStore.peek('notes')).toBe(
@@ -394,17 +364,12 @@ describe('the new-note dialog', () => {
   });
 
   it('adds once when "确定" is pressed twice in one turn', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), '甲');
     await user.type(screen.getByLabelText('笔记内容'), '乙');
-    const confirm = screen.getByText('确定');
-    act(() => {
-      fireEvent.press(confirm);
-      fireEvent.press(confirm);
-    });
-    await settle();
+    await dialog.confirmTwiceInOneTurn();
     expect(cardTitles()).toEqual(['甲']);
     expect(JSON.parse(String(memoryStore.peek('notes')))).toHaveLength(1);
   });

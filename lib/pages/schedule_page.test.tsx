@@ -1,14 +1,7 @@
-import { act, fireEvent, userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 
-import {
-  letDialogSettle,
-  memoryStore,
-  pressBack,
-  renderPage,
-  screen,
-  settle,
-  stackNames,
-} from '../../test/render';
+import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
+import { addDialog, dialogUser, type DialogUser } from '../../test/add_dialog';
 import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { ScheduleRecord } from '../utils/prefs_helper';
@@ -263,14 +256,10 @@ describe('the new-schedule dialog', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function openDialog(user: ReturnType<typeof userEvent.setup>) {
-    await user.press(screen.getByLabelText('添加日程'));
-    expect(screen.getByText('添加日程')).toBeTruthy();
-    await letDialogSettle();
-  }
+  const dialog = addDialog('SchedulePage', '添加日程', '添加日程');
 
   async function fill(
-    user: ReturnType<typeof userEvent.setup>,
+    user: DialogUser,
     texts: { title?: string; time?: string; location?: string },
   ) {
     if (texts.title) await user.type(screen.getByLabelText('日程标题'), texts.title);
@@ -288,9 +277,9 @@ describe('the new-schedule dialog', () => {
       .map((radio) => radio.props.accessibilityLabel);
 
   it('offers "今天" and blue first, the days and colours in their order, and stores the defaults', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage([entry('旧', '后天', PURPLE)]);
-    await openDialog(user);
+    await dialog.open(user);
     expect(screen.getByLabelText('日期：今天')).toBeTruthy();
     expect(radios(COLOURS).map((radio) => radio.props.accessibilityLabel)).toEqual([
       '蓝色',
@@ -308,8 +297,7 @@ describe('the new-schedule dialog', () => {
     await user.press(screen.getByRole('radio', { name: '今天' }));
 
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('schedules')).toBe(
       '[{"title":"旧","time":"09:00 - 10:00","date":"后天","location":"会议室A","color":"4288423856"},' +
         '{"title":"周会","time":"09:00 - 10:00","date":"今天","location":"会议室A","color":"4280391411"}]',
@@ -319,17 +307,16 @@ describe('the new-schedule dialog', () => {
   });
 
   it('stores "后天" and purple exactly, and the new card shows them', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '出差 "上海"', time: '下午', location: ' 虹桥 ' });
     await user.press(screen.getByLabelText('日期：今天'));
     await user.press(screen.getByRole('radio', { name: '后天' }));
     await user.press(screen.getByRole('radio', { name: '紫色' }));
     expect(screen.getByLabelText('日期：后天')).toBeTruthy();
     expect(checkedColour()).toEqual(['紫色']);
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('schedules')).toBe(
       '[{"title":"出差 \\"上海\\"","time":"下午","date":"后天","location":" 虹桥 ","color":"4288423856"}]',
     );
@@ -339,29 +326,26 @@ describe('the new-schedule dialog', () => {
   });
 
   it('appends three entries in the order added', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
     for (const title of ['一', '二', '三']) {
-      await openDialog(user);
+      await dialog.open(user);
       await fill(user, { title, time: '09:00 - 10:00', location: '会议室A' });
-      await user.press(screen.getByText('确定'));
-      await settle();
+      await dialog.confirm(user);
     }
     expect(cards()).toEqual(['一', '二', '三'].map((title) => card(entry(title))));
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('一'), entry('二'), entry('三')]));
   });
 
   it('refuses a missing place, keeping everything entered', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00' });
     await user.press(screen.getByLabelText('日期：今天'));
     await user.press(screen.getByRole('radio', { name: '明天' }));
     await user.press(screen.getByRole('radio', { name: '橙色' }));
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('请填写完整信息')).toBeTruthy();
+    await dialog.confirmRefused(user, '请填写完整信息');
     expect(stackNames()).toEqual(['SchedulePage', 'DialogRoute']);
     expect(memoryStore.has('schedules')).toBe(false);
     expect(screen.getByLabelText('日程标题')).toHaveDisplayValue('周会');
@@ -371,78 +355,59 @@ describe('the new-schedule dialog', () => {
   });
 
   it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '草稿', time: '10:00', location: '楼下' });
     await user.press(screen.getByLabelText('日期：今天'));
     await user.press(screen.getByRole('radio', { name: '明天' }));
     await user.press(screen.getByRole('radio', { name: '绿色' }));
-    await user.press(screen.getByText('取消'));
-    expect(stackNames()).toEqual(['SchedulePage']);
+    await dialog.cancel(user);
 
-    await openDialog(user);
+    await dialog.open(user);
     for (const label of ['日程标题', '时间（如：09:00 - 10:00）', '地点'])
       expect(screen.getByLabelText(label)).toHaveDisplayValue('');
     expect(screen.getByLabelText('日期：今天')).toBeTruthy();
     expect(checkedColour()).toEqual(['蓝色']);
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['SchedulePage']);
+    await dialog.tapOutside(user);
     expect(memoryStore.has('schedules')).toBe(false);
     expect(screen.getByText('暂无日程安排')).toBeTruthy();
   });
 
   it('closes at once on a tap outside during the save; the entry is still added and saved', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
-    memoryStore.holdWrites();
-    await user.press(screen.getByText('确定'));
-    expect(screen.getByText('确定')).toBeDisabled();
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['SchedulePage']);
+    await dialog.confirmThenTapOutside(user);
     expect(cards()).toEqual([card(entry('周会'))]);
 
-    await act(async () => memoryStore.releaseWrites());
-    await settle();
-    expect(stackNames()).toEqual(['SchedulePage']);
+    await dialog.releaseWrites();
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('周会')]));
   });
 
   it('keeps the dialog open after a failed save with the entry taken back out; a retry stores one', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage([entry('旧')]);
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
-    memoryStore.fail('write', { error: new Error('磁盘已满') });
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
-    expect(stackNames()).toEqual(['SchedulePage', 'DialogRoute']);
-    expect(screen.getByText('确定')).not.toBeDisabled();
+    await dialog.confirmFailing(user);
     expect(screen.getByLabelText('日程标题')).toHaveDisplayValue('周会');
     expect(cards()).toEqual([card(entry('旧'))]);
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('旧')]));
 
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(stackNames()).toEqual(['SchedulePage']);
     expect(cards()).toEqual([card(entry('旧')), card(entry('周会'))]);
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('旧'), entry('周会')]));
   });
 
   it('adds once when "确定" is pressed twice in one turn', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
-    const confirm = screen.getByText('确定');
-    act(() => {
-      fireEvent.press(confirm);
-      fireEvent.press(confirm);
-    });
-    await settle();
+    await dialog.confirmTwiceInOneTurn();
     expect(cards()).toHaveLength(1);
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('周会')]));
   });

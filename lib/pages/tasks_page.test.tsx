@@ -1,13 +1,7 @@
-import { act, fireEvent, userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 
-import {
-  letDialogSettle,
-  memoryStore,
-  renderPage,
-  screen,
-  settle,
-  stackNames,
-} from '../../test/render';
+import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';
+import { addDialog, dialogUser } from '../../test/add_dialog';
 import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { TaskRecord } from '../utils/prefs_helper';
@@ -362,22 +356,15 @@ describe('the new-task dialog', () => {
   beforeEach(() => jest.useFakeTimers().setSystemTime(new Date('2024-01-20T10:00:00+08:00')));
   afterEach(() => jest.useRealTimers());
 
-  const setup = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-
-  async function openDialog(user: ReturnType<typeof setup>) {
-    await user.press(screen.getByLabelText('添加任务'));
-    expect(screen.getByText('新建任务')).toBeTruthy();
-    await letDialogSettle();
-  }
+  const dialog = addDialog('TasksPage', '添加任务', '新建任务');
 
   it('adds a task with priority "中" and the deadline seven days on, last among the open ones', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage([task('旧', true)]);
-    await openDialog(user);
+    await dialog.open(user);
     expect(screen.getByLabelText('优先级：中')).toBeTruthy();
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"旧","completed":true,"priority":"中","deadline":"2024-01-20"},' +
         '{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
@@ -388,108 +375,85 @@ describe('the new-task dialog', () => {
   });
 
   it('refuses an empty title and keeps the chosen priority and the typed deadline', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.press(screen.getByLabelText('优先级：中'));
     await user.press(screen.getByRole('radio', { name: '高' }));
     await user.type(screen.getByLabelText('截止日期（如：2024-01-20）'), '2024/02/01');
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('请填写任务标题')).toBeTruthy();
+    await dialog.confirmRefused(user, '请填写任务标题');
     expect(memoryStore.has('tasks')).toBe(false);
     expect(screen.getByLabelText('优先级：高')).toBeTruthy();
     expect(screen.getByLabelText('截止日期（如：2024-01-20）')).toHaveDisplayValue('2024/02/01');
 
     await user.type(screen.getByLabelText('任务标题'), '报销');
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"报销","completed":false,"priority":"高","deadline":"2024/02/01"}]',
     );
   });
 
   it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '草稿');
     await user.press(screen.getByLabelText('优先级：中'));
     await user.press(screen.getByRole('radio', { name: '低' }));
-    await user.press(screen.getByText('取消'));
-    expect(stackNames()).toEqual(['TasksPage']);
+    await dialog.cancel(user);
 
-    await openDialog(user);
+    await dialog.open(user);
     expect(screen.getByLabelText('任务标题')).toHaveDisplayValue('');
     expect(screen.getByLabelText('优先级：中')).toBeTruthy();
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['TasksPage']);
+    await dialog.tapOutside(user);
     expect(memoryStore.has('tasks')).toBe(false);
     expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
   });
 
   it('closes at once on a tap outside during the save; the task is still added and saved', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    memoryStore.holdWrites();
-    await user.press(screen.getByText('确定'));
-    expect(screen.getByText('确定')).toBeDisabled();
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['TasksPage']);
+    await dialog.confirmThenTapOutside(user);
     expect(outline()).toEqual(['# 待完成任务', '[ ] 写周报']);
 
-    await act(async () => memoryStore.releaseWrites());
-    await settle();
-    expect(stackNames()).toEqual(['TasksPage']);
+    await dialog.releaseWrites();
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
     );
   });
 
   it('keeps the dialog open after a failed save, stores one copy on retry and none after a cancel', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    memoryStore.fail('write', { error: new Error('磁盘已满') });
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
-    expect(stackNames()).toEqual(['TasksPage', 'DialogRoute']);
-    expect(screen.getByText('确定')).not.toBeDisabled();
+    await dialog.confirmFailing(user);
     expect(screen.getByLabelText('任务标题')).toHaveDisplayValue('写周报');
     expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
     expect(memoryStore.has('tasks')).toBe(false);
 
     memoryStore.fail('write', { error: new Error('磁盘已满') });
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     await user.press(screen.getByText('取消'));
     expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
     expect(memoryStore.has('tasks')).toBe(false);
 
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
     );
   });
 
   it('adds once when "确定" is pressed twice in one turn', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    const confirm = screen.getByText('确定');
-    act(() => {
-      fireEvent.press(confirm);
-      fireEvent.press(confirm);
-    });
-    await settle();
+    await dialog.confirmTwiceInOneTurn();
     expect(counts()).toEqual(['总任务 1', '待完成 1', '已完成 0']);
     expect(JSON.parse(String(memoryStore.peek('tasks')))).toHaveLength(1);
   });
