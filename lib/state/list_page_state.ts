@@ -23,8 +23,8 @@ export interface ListPageServices<R> {
  * list. A change shows at once; when its save fails, the change is taken back out of the page's
  * copy and the user is told, so the screen never runs ahead of the store.
  *
- * A page's own load and save (`_loadTasks`, `_saveTasks`, ...) do the reading and the writing, and
- * hand over to `showLoad` and `listToSave` for the bookkeeping; `load` and `save` name them here.
+ * A page's own load and save (`_loadTasks`, `_saveTasks`, ...) do the reading and the writing and
+ * leave the bookkeeping to `showLoad` and `listToSave`; this class calls them as `load` and `save`.
  */
 export abstract class ListPageState<
   R extends object,
