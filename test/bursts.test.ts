@@ -59,27 +59,25 @@ describe('bursts on lists of 10,000', () => {
     await helper.saveSchedules(Array.from({ length: COUNT }, (_, i) => schedule(i)));
     const watch = () => () => undefined;
     const tasks = new _TasksPageState({
-      getTasks: () => helper.getTasks(),
-      saveTasks: (list) => helper.saveTasks(list),
-      watchTasks: watch,
+      stored: { read: () => helper.getTasks(), write: (list) => helper.saveTasks(list), watch },
       showToast: noToast,
       openTaskDetail: () => undefined,
       showAddTaskDialog: dialog,
       now: () => new Date('2024-03-10T15:00:00+08:00'),
     });
     const notes = new _NotesPageState({
-      getNotes: () => helper.getNotes(),
-      saveNotes: (list) => helper.saveNotes(list),
-      watchNotes: watch,
+      stored: { read: () => helper.getNotes(), write: (list) => helper.saveNotes(list), watch },
       showToast: noToast,
       openNoteDetail: () => undefined,
       showAddNoteDialog: dialog,
       now: () => new Date('2024-03-10T15:00:00+08:00'),
     });
     const schedules = new _SchedulePageState({
-      getSchedules: () => helper.getSchedules(),
-      saveSchedules: (list) => helper.saveSchedules(list),
-      watchSchedules: watch,
+      stored: {
+        read: () => helper.getSchedules(),
+        write: (list) => helper.saveSchedules(list),
+        watch,
+      },
       showToast: noToast,
       openScheduleDetail: () => undefined,
       showAddScheduleDialog: dialog,

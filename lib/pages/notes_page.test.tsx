@@ -1,17 +1,11 @@
-import { act, fireEvent, userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 
-import {
-  letDialogSettle,
-  memoryStore,
-  renderPage,
-  screen,
-  settle,
-  stackNames,
-} from '../../test/render';
-import type { DialogHandle } from '../navigation/dialog';
+import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';
+import { addDialog, dialogUser } from '../../test/add_dialog';
+import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { NoteRecord } from '../utils/prefs_helper';
-import { _NotesPageState, putBack, type NotesPageServices } from './notes_page';
+import { _NotesPageState, putBack } from './notes_page';
 
 const BLUE = 0xff2196f3;
 const GREEN = 0xff4caf50;
@@ -28,63 +22,34 @@ const note = (title: string, color = BLUE, content = `${title}的内容`): NoteR
 const stored = (...notes: NoteRecord[]) =>
   JSON.stringify(notes.map((n) => ({ ...n, color: String(n.color >>> 0) })));
 
-function fakeDialog(): DialogHandle & { closes: number } {
-  const dialog = {
-    isShown: true,
-    closes: 0,
-    close() {
-      dialog.closes += 1;
-      dialog.isShown = false;
-    },
-    closed: Promise.resolve(),
-  };
-  return dialog;
-}
+const titlesOf = (notes: readonly NoteRecord[]) => notes.map((n) => n.title);
 
-/** Saves that the test settles one by one, in any order. */
-function heldSaves() {
-  const pending: { titles: string[]; settle: (error?: Error) => void }[] = [];
-  const saveNotes = (notes: readonly NoteRecord[]) =>
-    new Promise<void>((resolve, reject) => {
-      pending.push({
-        titles: notes.map((n) => n.title),
-        settle: (error) => (error ? reject(error) : resolve()),
-      });
-    });
-  return { pending, saveNotes };
-}
-
-/** A state object over fakes; `store` is what the fake store reads back. */
-async function loadedState(store: { notes: NoteRecord[] }, overrides: Partial<NotesPageServices>) {
-  const toasts: string[] = [];
-  let tellChange: () => void = () => undefined;
+/**
+ * A loaded state object over fakes whose saves wait until the test settles them (`pending`, in
+ * the order asked for, in any order); `stored.records` is what the fake store reads back.
+ */
+async function loadedState(notes: NoteRecord[]) {
+  const { services, stored, toasts } = fakeListServices(notes, { holdWrites: true });
   const state = new _NotesPageState({
-    getNotes: async () => store.notes.map((n) => ({ ...n })),
-    saveNotes: async () => undefined,
-    watchNotes: (onChange) => {
-      tellChange = onChange;
-      return () => undefined;
-    },
-    showToast: (text) => toasts.push(text),
+    ...services,
     openNoteDetail: () => undefined,
     showAddNoteDialog: () => fakeDialog(),
     now: () => new Date('2025-02-03T09:05:00+08:00'),
-    ...overrides,
   });
   state.show();
   await settle();
-  const titles = () => state.state.notes.map((n) => n.title);
+  const titles = () => titlesOf(state.state.notes);
   const byTitle = (title: string) => state.state.notes.find((n) => n.title === title)!;
-  return { state, toasts, titles, byTitle, tellChange: () => tellChange() };
+  return { state, stored, pending: stored.writes, toasts, titles, byTitle };
 }
 
 describe('a failed delete puts the note back at its place', () => {
   it('between its old neighbours, below a note added meanwhile, and stores that', async () => {
-    const { pending, saveNotes } = heldSaves();
-    const { state, toasts, titles, byTitle } = await loadedState(
-      { notes: [note('甲'), note('乙'), note('丙')] },
-      { saveNotes },
-    );
+    const { state, pending, toasts, titles, byTitle } = await loadedState([
+      note('甲'),
+      note('乙'),
+      note('丙'),
+    ]);
     state._deleteNote(byTitle('乙'));
     const adding = state._confirmNewNote(
       { title: '新', content: '新', colour: BLUE },
@@ -98,7 +63,7 @@ describe('a failed delete puts the note back at its place', () => {
     expect(toasts).toEqual(['保存失败：磁盘已满']);
     expect(titles()).toEqual(['新', '甲', '乙', '丙']);
     // The later save had stored the delete, so the list as it is now is saved once more.
-    expect(pending.map((save) => save.titles)).toEqual([
+    expect(pending.map((save) => titlesOf(save.list))).toEqual([
       ['甲', '丙'],
       ['新', '甲', '丙'],
       ['新', '甲', '乙', '丙'],
@@ -109,11 +74,11 @@ describe('a failed delete puts the note back at its place', () => {
     ['in the order they failed', [0, 1]],
     ['in the other order', [1, 0]],
   ])('after two deletes that both fail, %s', async (_name, order) => {
-    const { pending, saveNotes } = heldSaves();
-    const { state, titles, byTitle } = await loadedState(
-      { notes: [note('甲'), note('乙'), note('丙')] },
-      { saveNotes },
-    );
+    const { state, pending, titles, byTitle } = await loadedState([
+      note('甲'),
+      note('乙'),
+      note('丙'),
+    ]);
     state._deleteNote(byTitle('甲'));
     state._deleteNote(byTitle('乙'));
     expect(titles()).toEqual(['丙']);
@@ -125,12 +90,10 @@ describe('a failed delete puts the note back at its place', () => {
   });
 
   it("not into a list read afresh after another tab's change, which is the stored one", async () => {
-    const { pending, saveNotes } = heldSaves();
-    const store = { notes: [note('甲'), note('乙')] };
-    const { state, titles, byTitle, tellChange } = await loadedState(store, { saveNotes });
+    const { state, stored, pending, titles, byTitle } = await loadedState([note('甲'), note('乙')]);
     state._deleteNote(byTitle('乙'));
-    store.notes = [note('别处'), note('甲'), note('乙')];
-    tellChange();
+    stored.records = [note('别处'), note('甲'), note('乙')];
+    stored.changeElsewhere();
     await settle();
     expect(titles()).toEqual(['别处', '甲', '乙']);
     pending[0].settle(new Error('磁盘已满'));
@@ -282,13 +245,7 @@ describe('the new-note dialog', () => {
   beforeEach(() => jest.useFakeTimers().setSystemTime(new Date('2025-02-03T09:05:00+08:00')));
   afterEach(() => jest.useRealTimers());
 
-  const setup = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-
-  async function openDialog(user: ReturnType<typeof setup>) {
-    await user.press(screen.getByLabelText('添加笔记'));
-    expect(screen.getByText('新建笔记')).toBeTruthy();
-    await letDialogSettle();
-  }
+  const dialog = addDialog('NotesPage', '添加笔记', '新建笔记');
 
   /** The colour circles' names, ringed ones marked. */
   const circles = () =>
@@ -300,14 +257,13 @@ describe('the new-note dialog', () => {
       );
 
   it('stores a note first, in blue, with the time of saving, and closes', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage([note('旧', GREEN)]);
-    await openDialog(user);
+    await dialog.open(user);
     expect(circles()).toEqual(['(x) 蓝色', '( ) 绿色', '( ) 橙色', '( ) 紫色']);
     await user.type(screen.getByLabelText('笔记标题'), '周会 "纪要"');
     await user.type(screen.getByLabelText('笔记内容'), '第一行\n第二行');
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('notes')).toBe(
       '[{"title":"周会 \\"纪要\\"","content":"第一行\\n第二行","time":"2025-02-03 09:05","color":"4280391411"},' +
         '{"title":"旧","content":"旧的内容","time":"2025-01-02 08:30","color":"4283215696"}]',
@@ -322,15 +278,13 @@ describe('the new-note dialog', () => {
     ['no content', '标题', ''],
     ['no title', '', '内容'],
   ])('refuses %s with "请填写完整信息", keeping what was typed', async (_name, title, content) => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     if (title) await user.type(screen.getByLabelText('笔记标题'), title);
     if (content) await user.type(screen.getByLabelText('笔记内容'), content);
     await user.press(screen.getByRole('radio', { name: '橙色' }));
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('请填写完整信息')).toBeTruthy();
+    await dialog.confirmRefused(user, '请填写完整信息');
     expect(stackNames()).toEqual(['NotesPage', 'DialogRoute']);
     expect(screen.getByLabelText('笔记标题')).toHaveDisplayValue(title);
     expect(screen.getByLabelText('笔记内容')).toHaveDisplayValue(content);
@@ -339,84 +293,69 @@ describe('the new-note dialog', () => {
   });
 
   it('accepts a title and content of one space each, as typed; purple then green stores green', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), ' ');
     await user.type(screen.getByLabelText('笔记内容'), ' ');
     await user.press(screen.getByRole('radio', { name: '紫色' }));
     expect(circles()).toEqual(['( ) 蓝色', '( ) 绿色', '( ) 橙色', '(x) 紫色']);
     await user.press(screen.getByRole('radio', { name: '绿色' }));
     expect(circles()).toEqual(['( ) 蓝色', '(x) 绿色', '( ) 橙色', '( ) 紫色']);
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('notes')).toBe(
       '[{"title":" ","content":" ","time":"2025-02-03 09:05","color":"4283215696"}]',
     );
   });
 
   it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), '草稿');
     await user.type(screen.getByLabelText('笔记内容'), '草稿内容');
     await user.press(screen.getByRole('radio', { name: '紫色' }));
-    await user.press(screen.getByText('取消'));
-    expect(stackNames()).toEqual(['NotesPage']);
+    await dialog.cancel(user);
 
-    await openDialog(user);
+    await dialog.open(user);
     expect(screen.getByLabelText('笔记标题')).toHaveDisplayValue('');
     expect(screen.getByLabelText('笔记内容')).toHaveDisplayValue('');
     expect(circles()).toEqual(['(x) 蓝色', '( ) 绿色', '( ) 橙色', '( ) 紫色']);
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['NotesPage']);
+    await dialog.tapOutside(user);
     expect(memoryStore.has('notes')).toBe(false);
     expect(screen.getByText('暂无笔记')).toBeTruthy();
   });
 
   it('closes at once on a tap outside during the save; the note is still added and saved', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), '甲');
     await user.type(screen.getByLabelText('笔记内容'), '乙');
-    memoryStore.holdWrites();
-    await user.press(screen.getByText('确定'));
-    expect(screen.getByText('确定')).toBeDisabled();
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['NotesPage']);
+    await dialog.confirmThenTapOutside(user);
     expect(cardTitles()).toEqual(['甲']);
 
-    await act(async () => memoryStore.releaseWrites());
-    await settle();
-    expect(stackNames()).toEqual(['NotesPage']);
+    await dialog.releaseWrites();
     expect(memoryStore.peek('notes')).toBe(
       '[{"title":"甲","content":"乙","time":"2025-02-03 09:05","color":"4280391411"}]',
     );
   });
 
   it('keeps the dialog open after a failed save, with the note taken back out; a retry stores one', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage([note('旧')]);
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), '甲');
     await user.type(screen.getByLabelText('笔记内容'), '乙');
     await user.press(screen.getByRole('radio', { name: '紫色' }));
-    memoryStore.fail('write', { error: new Error('磁盘已满') });
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
-    expect(stackNames()).toEqual(['NotesPage', 'DialogRoute']);
-    expect(screen.getByText('确定')).not.toBeDisabled();
+    await dialog.confirmFailing(user);
     expect(screen.getByLabelText('笔记标题')).toHaveDisplayValue('甲');
     expect(screen.getByLabelText('笔记内容')).toHaveDisplayValue('乙');
     expect(screen.getByRole('radio', { name: '紫色' })).toBeChecked();
     expect(cardTitles()).toEqual(['旧']);
     expect(memoryStore.peek('notes')).toBe(stored(note('旧')));
 
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(stackNames()).toEqual(['NotesPage']);
     expect(cardTitles()).toEqual(['甲', '旧']);
     expect(memoryStore.peek('notes')).toBe(
@@ -425,17 +364,12 @@ describe('the new-note dialog', () => {
   });
 
   it('adds once when "确定" is pressed twice in one turn', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openNotesPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('笔记标题'), '甲');
     await user.type(screen.getByLabelText('笔记内容'), '乙');
-    const confirm = screen.getByText('确定');
-    act(() => {
-      fireEvent.press(confirm);
-      fireEvent.press(confirm);
-    });
-    await settle();
+    await dialog.confirmTwiceInOneTurn();
     expect(cardTitles()).toEqual(['甲']);
     expect(JSON.parse(String(memoryStore.peek('notes')))).toHaveLength(1);
   });

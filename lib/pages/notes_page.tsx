@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import {
-  FlatList,
   Pressable,
   StyleSheet,
   View,
@@ -9,22 +8,23 @@ import {
   type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { IconButton } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
 import { backgroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
-import { MaterialCommunityIcons } from '../theme/icons';
-import { ListCell } from '../widgets/list_cell';
-import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
+import {
+  ListPageState,
+  type ListLoadSnapshot,
+  type ListPageServices,
+} from '../state/list_page_state';
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
+import { storedList } from '../state/stored_list';
 import { PlainText } from '../widgets/plain_text';
-import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
-import { PrefsHelper, STORE_KEYS, type Colour, type NoteRecord } from '../utils/prefs_helper';
+import { STORE_KEYS, type Colour, type NoteRecord } from '../utils/prefs_helper';
 import { formatTimestampText } from '../utils/dates';
 import { fieldText } from '../utils/records';
 import {
@@ -34,8 +34,8 @@ import {
   ORANGE_CHOICE,
   PURPLE_CHOICE,
 } from '../widgets/colour_picker';
-import { AddButton } from '../widgets/add_button';
 import { ConfirmActions, DialogTextField } from '../widgets/dialog_fields';
+import { ListPageScaffold, type ListPageEmptyState } from '../widgets/list_page_scaffold';
 
 /** The colours a new note can get, in the order the picker offers them; the first is the default. */
 export const NOTE_COLOURS = [BLUE_CHOICE, GREEN_CHOICE, ORANGE_CHOICE, PURPLE_CHOICE] as const;
@@ -48,12 +48,7 @@ export interface NewNoteInput {
 }
 
 /** What the note page reaches outside itself; tests hand in fakes. */
-export interface NotesPageServices {
-  getNotes(): Promise<NoteRecord[]>;
-  saveNotes(notes: readonly NoteRecord[]): Promise<void>;
-  /** Calls back when another tab of the app changed the stored notes. */
-  watchNotes(onChange: () => void): () => void;
-  showToast(text: string): void;
+export interface NotesPageServices extends ListPageServices<NoteRecord> {
   openNoteDetail(note: NoteRecord): void;
   showAddNoteDialog(state: _NotesPageState): DialogHandle;
   now(): Date;
@@ -90,17 +85,13 @@ export function putBack(
   return insertAt(notes.length);
 }
 
-export class _NotesPageState extends ListPageState<NoteRecord, NotesPageSnapshot> {
-  constructor(private readonly services: NotesPageServices = notesPageServices) {
-    super(
-      { notes: [], loading: true, loadError: null },
-      {
-        read: () => services.getNotes(),
-        write: (notes) => services.saveNotes(notes),
-        watch: (onChange) => services.watchNotes(onChange),
-        showToast: (text) => services.showToast(text),
-      },
-    );
+export class _NotesPageState extends ListPageState<
+  NoteRecord,
+  NotesPageSnapshot,
+  NotesPageServices
+> {
+  constructor(services: NotesPageServices = notesPageServices) {
+    super({ notes: [], loading: true, loadError: null }, services);
   }
 
   protected listOf(snapshot: NotesPageSnapshot): readonly NoteRecord[] {
@@ -111,14 +102,22 @@ export class _NotesPageState extends ListPageState<NoteRecord, NotesPageSnapshot
     return { notes };
   }
 
-  /** Reads the stored notes; a failed first load is kept so the page can say so. */
-  _loadNotes(): Promise<void> {
-    return this.loadList();
+  protected load(): Promise<void> {
+    return this._loadNotes();
   }
 
-  /** Stores the whole list as it stands now. */
+  protected save(): Promise<void> {
+    return this._saveNotes();
+  }
+
+  /** Reads the stored notes and shows them; a failed first load is kept so the page can say so. */
+  _loadNotes(): Promise<void> {
+    return this.showLoad(this.services.stored.read());
+  }
+
+  /** Stores the whole note list as it stands now. */
   _saveNotes(): Promise<void> {
-    return this.saveList();
+    return this.services.stored.write(this.listToSave());
   }
 
   /**
@@ -169,9 +168,7 @@ export class _NotesPageState extends ListPageState<NoteRecord, NotesPageSnapshot
 }
 
 export const notesPageServices: NotesPageServices = {
-  getNotes: () => PrefsHelper.getNotes(),
-  saveNotes: (notes) => PrefsHelper.saveNotes(notes),
-  watchNotes: (onChange) => PrefsHelper.watchList(STORE_KEYS.notes, onChange),
+  stored: storedList(STORE_KEYS.notes),
   showToast,
   openNoteDetail: (note) => push('NoteDetailPage', { note }),
   showAddNoteDialog: (state) =>
@@ -205,67 +202,25 @@ const BACKGROUND = (
 
 export function NotesPage() {
   const [state, { notes, loading, loadError }] = usePageState(() => new _NotesPageState());
-  const insets = useSafeAreaInsets();
   const renderItem: ListRenderItem<NoteRecord> = useCallback(
     ({ item }) => _buildNoteItem(item, state),
     [state],
   );
 
-  let body: ReactElement;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={argb(AppColours.green)} />
-      </View>
-    );
-  } else if (loadError !== null) {
-    body = (
-      <View style={styles.centre} role="alert">
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={48}
-          color={argb(AppColours.red)}
-        />
-        <PlainText style={styles.failureTitle}>笔记加载失败</PlainText>
-        <PlainText style={styles.failureText}>{loadError}</PlainText>
-      </View>
-    );
-  } else if (notes.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <MaterialCommunityIcons
-          name="note-outline"
-          size={96}
-          color={argb(AppColours.grey)}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-        <PlainText style={styles.emptyText}>暂无笔记</PlainText>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={notes}
-        keyExtractor={keyOfNote}
-        renderItem={renderItem}
-        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
-        initialNumToRender={10}
-        windowSize={LIST_WINDOW_SIZE}
-        CellRendererComponent={ListCell}
-      />
-    );
-  }
-
   return (
-    <View testID="notes-page" style={styles.page}>
-      {BACKGROUND}
-      <TitleBar title="笔记管理" colour={AppColours.green} foreground={AppColours.white} back />
-      {body}
-      {loading || loadError !== null ? null : (
-        <AddButton label="添加笔记" colour={AppColours.green} onPress={state._showAddNoteDialog} />
-      )}
-    </View>
+    <ListPageScaffold
+      title="笔记管理"
+      colour={AppColours.green}
+      failureTitle="笔记加载失败"
+      loading={loading}
+      loadError={loadError}
+      list={{ data: notes, keyExtractor: keyOfNote, renderItem, initialNumToRender: 10 }}
+      empty={EMPTY}
+      addLabel="添加笔记"
+      onAdd={state._showAddNoteDialog}
+      testID="notes-page"
+      backdrop={BACKGROUND}
+    />
   );
 }
 
@@ -370,22 +325,7 @@ function AddNoteDialog({ state, handle }: { state: _NotesPageState; handle: Dial
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
-  failureText: {
-    fontSize: 14,
-    color: argb(AppColours.textGrey),
-    marginTop: 8,
-    textAlign: 'center',
-  },
-  emptyText: {
-    fontSize: 16,
-    color: argb(AppColours.textGrey),
-    marginTop: 12,
-    textAlign: 'center',
-  },
-  list: { padding: 16 },
+  emptyText: { marginTop: 12 },
   card: {
     flexDirection: 'row',
     backgroundColor: '#fff',
@@ -402,3 +342,11 @@ const styles = StyleSheet.create({
   cardTime: { fontSize: 12, color: argb(AppColours.textGrey), marginTop: 8 },
   delete: { position: 'absolute', top: 0, right: 0, margin: 2 },
 });
+
+// What the page shows while it has no notes; it stands below `styles`, whose entry it takes.
+const EMPTY: ListPageEmptyState = {
+  icon: 'note-outline',
+  iconSize: 96,
+  text: '暂无笔记',
+  textStyle: styles.emptyText,
+};

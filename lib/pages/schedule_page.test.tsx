@@ -1,18 +1,11 @@
-import { act, fireEvent, userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 
-import {
-  letDialogSettle,
-  memoryStore,
-  pressBack,
-  renderPage,
-  screen,
-  settle,
-  stackNames,
-} from '../../test/render';
-import type { DialogHandle } from '../navigation/dialog';
+import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from '../../test/render';
+import { addDialog, dialogUser, type DialogUser } from '../../test/add_dialog';
+import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { ScheduleRecord } from '../utils/prefs_helper';
-import { DAY_LABELS, _SchedulePageState, type SchedulePageServices } from './schedule_page';
+import { DAY_LABELS, _SchedulePageState } from './schedule_page';
 
 const BLUE = 0xff2196f3;
 const ORANGE = 0xffff9800;
@@ -31,40 +24,21 @@ const entry = (
 const storedText = (entries: ScheduleRecord[]) =>
   JSON.stringify(entries.map((e) => ({ ...e, color: String(e.color >>> 0) })));
 
-function fakeDialog(): DialogHandle & { closes: number } {
-  const dialog = {
-    isShown: true,
-    closes: 0,
-    close() {
-      dialog.closes += 1;
-      dialog.isShown = false;
-    },
-    closed: Promise.resolve(),
-  };
-  return dialog;
-}
-
-/** A state object over fakes, and what it did with them. */
-function stateWith(
-  stored: ScheduleRecord[] | Error,
-  overrides: Partial<SchedulePageServices> = {},
-) {
-  const saved: ScheduleRecord[][] = [];
-  const toasts: string[] = [];
+/**
+ * A state object over fakes, and what it did with them. With `holdWrites`, each save waits until
+ * the test settles it (`pending`, in the order asked for).
+ */
+function stateWith(records: ScheduleRecord[], { holdWrites = false } = {}) {
+  const { services, stored, toasts } = fakeListServices(records, { holdWrites });
   const opened: ScheduleRecord[] = [];
-  const services: SchedulePageServices = {
-    getSchedules: () =>
-      stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored),
-    saveSchedules: async (schedules) => {
-      saved.push([...schedules]);
-    },
-    watchSchedules: () => () => undefined,
-    showToast: (text) => toasts.push(text),
+  const state = new _SchedulePageState({
+    ...services,
     openScheduleDetail: (record) => opened.push(record),
     showAddScheduleDialog: () => fakeDialog(),
-    ...overrides,
-  };
-  return { state: new _SchedulePageState(services), saved, toasts, opened };
+  });
+  /** Every list a save was asked to store. */
+  const saved = () => stored.writes.map((write) => write.list);
+  return { state, saved, pending: stored.writes, stored: stored.done, toasts, opened };
 }
 
 /** The cards in screen order, by their accessible summaries (also under an open dialog). */
@@ -116,7 +90,7 @@ describe('_SchedulePageState', () => {
     await state._confirmNewSchedule({ ...texts, date: '明天', color: ORANGE }, dialog);
     expect(toasts).toEqual(['请填写完整信息']);
     expect(state.state.schedules).toEqual([entry('旧')]);
-    expect(saved).toEqual([]);
+    expect(saved()).toEqual([]);
     expect(dialog.isShown).toBe(true);
   });
 
@@ -128,9 +102,9 @@ describe('_SchedulePageState', () => {
     const input = { title: ' ', time: '下午三点左右', location: '  ', date: '后天', color: PURPLE };
     await state._confirmNewSchedule(input, dialog);
     const added = { title: ' ', time: '下午三点左右', date: '后天', location: '  ', color: PURPLE };
-    expect(saved).toEqual([[entry('旧'), added]]);
+    expect(saved()).toEqual([[entry('旧'), added]]);
     // The fields stand in the stored order: title, time, date, location, color.
-    expect(Object.keys(saved[0][1])).toEqual(['title', 'time', 'date', 'location', 'color']);
+    expect(Object.keys(saved()[0][1])).toEqual(['title', 'time', 'date', 'location', 'color']);
     expect(dialog.closes).toBe(1);
   });
 
@@ -143,10 +117,7 @@ describe('_SchedulePageState', () => {
   });
 
   it('closes nothing when the dialog was closed during the save', async () => {
-    let finish!: () => void;
-    const { state } = stateWith([], {
-      saveSchedules: () => new Promise<void>((resolve) => (finish = resolve)),
-    });
+    const { state, pending } = stateWith([], { holdWrites: true });
     state.show();
     await settle();
     const dialog = fakeDialog();
@@ -156,40 +127,32 @@ describe('_SchedulePageState', () => {
     );
     expect(state.state.schedules).toHaveLength(1);
     dialog.close();
-    finish();
+    pending[0].settle();
     await confirming;
     expect(dialog.closes).toBe(1);
     expect(state.state.schedules).toHaveLength(1);
   });
 
   it('takes an entry whose save failed back out, so a retry stores one copy', async () => {
-    const saves: ((error?: Error) => void)[] = [];
-    const stored: ScheduleRecord[][] = [];
-    const { state, toasts } = stateWith([entry('旧')], {
-      saveSchedules: (schedules) =>
-        new Promise<void>((resolve, reject) =>
-          saves.push((error) => {
-            if (error) reject(error);
-            else resolve(void stored.push([...schedules]));
-          }),
-        ),
-    });
+    const { state, toasts, pending, stored } = stateWith([entry('旧')], { holdWrites: true });
     state.show();
     await settle();
     const dialog = fakeDialog();
     const input = { title: '周会', time: '09:00', location: '会议室', date: '明天', color: ORANGE };
     const first = state._confirmNewSchedule(input, dialog);
     expect(state.state.schedules.map((s) => s.title)).toEqual(['旧', '周会']);
-    saves[0](new Error('QuotaExceededError'));
+    pending[0].settle(new Error('QuotaExceededError'));
     await first;
     expect(toasts).toEqual(['保存失败：QuotaExceededError']);
     expect(dialog.isShown).toBe(true);
     expect(state.state.schedules).toEqual([entry('旧')]);
 
     const retry = state._confirmNewSchedule(input, dialog);
-    saves[1]();
+    pending[1].settle();
     await retry;
-    expect(stored).toEqual([[entry('旧'), entry('周会', '明天', ORANGE, '09:00', '会议室')]]);
+    expect(stored.map((write) => write.list)).toEqual([
+      [entry('旧'), entry('周会', '明天', ORANGE, '09:00', '会议室')],
+    ]);
     expect(dialog.closes).toBe(1);
   });
 });
@@ -293,14 +256,10 @@ describe('the new-schedule dialog', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function openDialog(user: ReturnType<typeof userEvent.setup>) {
-    await user.press(screen.getByLabelText('添加日程'));
-    expect(screen.getByText('添加日程')).toBeTruthy();
-    await letDialogSettle();
-  }
+  const dialog = addDialog('SchedulePage', '添加日程', '添加日程');
 
   async function fill(
-    user: ReturnType<typeof userEvent.setup>,
+    user: DialogUser,
     texts: { title?: string; time?: string; location?: string },
   ) {
     if (texts.title) await user.type(screen.getByLabelText('日程标题'), texts.title);
@@ -318,9 +277,9 @@ describe('the new-schedule dialog', () => {
       .map((radio) => radio.props.accessibilityLabel);
 
   it('offers "今天" and blue first, the days and colours in their order, and stores the defaults', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage([entry('旧', '后天', PURPLE)]);
-    await openDialog(user);
+    await dialog.open(user);
     expect(screen.getByLabelText('日期：今天')).toBeTruthy();
     expect(radios(COLOURS).map((radio) => radio.props.accessibilityLabel)).toEqual([
       '蓝色',
@@ -338,8 +297,7 @@ describe('the new-schedule dialog', () => {
     await user.press(screen.getByRole('radio', { name: '今天' }));
 
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('schedules')).toBe(
       '[{"title":"旧","time":"09:00 - 10:00","date":"后天","location":"会议室A","color":"4288423856"},' +
         '{"title":"周会","time":"09:00 - 10:00","date":"今天","location":"会议室A","color":"4280391411"}]',
@@ -349,17 +307,16 @@ describe('the new-schedule dialog', () => {
   });
 
   it('stores "后天" and purple exactly, and the new card shows them', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '出差 "上海"', time: '下午', location: ' 虹桥 ' });
     await user.press(screen.getByLabelText('日期：今天'));
     await user.press(screen.getByRole('radio', { name: '后天' }));
     await user.press(screen.getByRole('radio', { name: '紫色' }));
     expect(screen.getByLabelText('日期：后天')).toBeTruthy();
     expect(checkedColour()).toEqual(['紫色']);
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('schedules')).toBe(
       '[{"title":"出差 \\"上海\\"","time":"下午","date":"后天","location":" 虹桥 ","color":"4288423856"}]',
     );
@@ -369,29 +326,26 @@ describe('the new-schedule dialog', () => {
   });
 
   it('appends three entries in the order added', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
     for (const title of ['一', '二', '三']) {
-      await openDialog(user);
+      await dialog.open(user);
       await fill(user, { title, time: '09:00 - 10:00', location: '会议室A' });
-      await user.press(screen.getByText('确定'));
-      await settle();
+      await dialog.confirm(user);
     }
     expect(cards()).toEqual(['一', '二', '三'].map((title) => card(entry(title))));
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('一'), entry('二'), entry('三')]));
   });
 
   it('refuses a missing place, keeping everything entered', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00' });
     await user.press(screen.getByLabelText('日期：今天'));
     await user.press(screen.getByRole('radio', { name: '明天' }));
     await user.press(screen.getByRole('radio', { name: '橙色' }));
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('请填写完整信息')).toBeTruthy();
+    await dialog.confirmRefused(user, '请填写完整信息');
     expect(stackNames()).toEqual(['SchedulePage', 'DialogRoute']);
     expect(memoryStore.has('schedules')).toBe(false);
     expect(screen.getByLabelText('日程标题')).toHaveDisplayValue('周会');
@@ -401,78 +355,59 @@ describe('the new-schedule dialog', () => {
   });
 
   it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '草稿', time: '10:00', location: '楼下' });
     await user.press(screen.getByLabelText('日期：今天'));
     await user.press(screen.getByRole('radio', { name: '明天' }));
     await user.press(screen.getByRole('radio', { name: '绿色' }));
-    await user.press(screen.getByText('取消'));
-    expect(stackNames()).toEqual(['SchedulePage']);
+    await dialog.cancel(user);
 
-    await openDialog(user);
+    await dialog.open(user);
     for (const label of ['日程标题', '时间（如：09:00 - 10:00）', '地点'])
       expect(screen.getByLabelText(label)).toHaveDisplayValue('');
     expect(screen.getByLabelText('日期：今天')).toBeTruthy();
     expect(checkedColour()).toEqual(['蓝色']);
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['SchedulePage']);
+    await dialog.tapOutside(user);
     expect(memoryStore.has('schedules')).toBe(false);
     expect(screen.getByText('暂无日程安排')).toBeTruthy();
   });
 
   it('closes at once on a tap outside during the save; the entry is still added and saved', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
-    memoryStore.holdWrites();
-    await user.press(screen.getByText('确定'));
-    expect(screen.getByText('确定')).toBeDisabled();
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['SchedulePage']);
+    await dialog.confirmThenTapOutside(user);
     expect(cards()).toEqual([card(entry('周会'))]);
 
-    await act(async () => memoryStore.releaseWrites());
-    await settle();
-    expect(stackNames()).toEqual(['SchedulePage']);
+    await dialog.releaseWrites();
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('周会')]));
   });
 
   it('keeps the dialog open after a failed save with the entry taken back out; a retry stores one', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage([entry('旧')]);
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
-    memoryStore.fail('write', { error: new Error('磁盘已满') });
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
-    expect(stackNames()).toEqual(['SchedulePage', 'DialogRoute']);
-    expect(screen.getByText('确定')).not.toBeDisabled();
+    await dialog.confirmFailing(user);
     expect(screen.getByLabelText('日程标题')).toHaveDisplayValue('周会');
     expect(cards()).toEqual([card(entry('旧'))]);
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('旧')]));
 
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(stackNames()).toEqual(['SchedulePage']);
     expect(cards()).toEqual([card(entry('旧')), card(entry('周会'))]);
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('旧'), entry('周会')]));
   });
 
   it('adds once when "确定" is pressed twice in one turn', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = dialogUser();
     await openSchedulePage();
-    await openDialog(user);
+    await dialog.open(user);
     await fill(user, { title: '周会', time: '09:00 - 10:00', location: '会议室A' });
-    const confirm = screen.getByText('确定');
-    act(() => {
-      fireEvent.press(confirm);
-      fireEvent.press(confirm);
-    });
-    await settle();
+    await dialog.confirmTwiceInOneTurn();
     expect(cards()).toHaveLength(1);
     expect(memoryStore.peek('schedules')).toBe(storedText([entry('周会')]));
   });

@@ -1,22 +1,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
 import { backgroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
-import { ListCell } from '../widgets/list_cell';
-import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
+import {
+  ListPageState,
+  type ListLoadSnapshot,
+  type ListPageServices,
+} from '../state/list_page_state';
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
+import { storedList } from '../state/stored_list';
 import { PlainText } from '../widgets/plain_text';
-import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
-import { PrefsHelper, STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
+import { STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
 import { fieldText } from '../utils/records';
 import {
   BLUE_CHOICE,
@@ -26,8 +28,8 @@ import {
   PURPLE_CHOICE,
   type ColourChoice,
 } from '../widgets/colour_picker';
-import { AddButton } from '../widgets/add_button';
 import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
+import { ListPageScaffold, type ListPageEmptyState } from '../widgets/list_page_scaffold';
 
 /** The day labels a new entry can get, in the order the chooser offers them. */
 export const DAY_LABELS = ['今天', '明天', '后天'] as const;
@@ -57,12 +59,7 @@ export interface NewScheduleInput {
 }
 
 /** What the schedule page reaches outside itself; tests hand in fakes. */
-export interface SchedulePageServices {
-  getSchedules(): Promise<ScheduleRecord[]>;
-  saveSchedules(schedules: readonly ScheduleRecord[]): Promise<void>;
-  /** Calls back when another tab of the app changed the stored entries. */
-  watchSchedules(onChange: () => void): () => void;
-  showToast(text: string): void;
+export interface SchedulePageServices extends ListPageServices<ScheduleRecord> {
   openScheduleDetail(schedule: ScheduleRecord): void;
   showAddScheduleDialog(state: _SchedulePageState): DialogHandle;
 }
@@ -72,17 +69,13 @@ export interface SchedulePageSnapshot extends ListLoadSnapshot {
   schedules: readonly ScheduleRecord[];
 }
 
-export class _SchedulePageState extends ListPageState<ScheduleRecord, SchedulePageSnapshot> {
-  constructor(private readonly services: SchedulePageServices = schedulePageServices) {
-    super(
-      { schedules: [], loading: true, loadError: null },
-      {
-        read: () => services.getSchedules(),
-        write: (schedules) => services.saveSchedules(schedules),
-        watch: (onChange) => services.watchSchedules(onChange),
-        showToast: (text) => services.showToast(text),
-      },
-    );
+export class _SchedulePageState extends ListPageState<
+  ScheduleRecord,
+  SchedulePageSnapshot,
+  SchedulePageServices
+> {
+  constructor(services: SchedulePageServices = schedulePageServices) {
+    super({ schedules: [], loading: true, loadError: null }, services);
   }
 
   protected listOf(snapshot: SchedulePageSnapshot): readonly ScheduleRecord[] {
@@ -93,14 +86,22 @@ export class _SchedulePageState extends ListPageState<ScheduleRecord, SchedulePa
     return { schedules };
   }
 
-  /** Reads the stored entries; a failed first load is kept so the page can say so. */
-  _loadSchedules(): Promise<void> {
-    return this.loadList();
+  protected load(): Promise<void> {
+    return this._loadSchedules();
   }
 
-  /** Stores the whole list as it stands now. */
+  protected save(): Promise<void> {
+    return this._saveSchedules();
+  }
+
+  /** Reads the stored entries and shows them; a failed first load is kept so the page can say so. */
+  _loadSchedules(): Promise<void> {
+    return this.showLoad(this.services.stored.read());
+  }
+
+  /** Stores the whole list of entries as it stands now. */
   _saveSchedules(): Promise<void> {
-    return this.saveList();
+    return this.services.stored.write(this.listToSave());
   }
 
   readonly _openSchedule = (position: number): void => {
@@ -138,9 +139,7 @@ export class _SchedulePageState extends ListPageState<ScheduleRecord, SchedulePa
 }
 
 export const schedulePageServices: SchedulePageServices = {
-  getSchedules: () => PrefsHelper.getSchedules(),
-  saveSchedules: (schedules) => PrefsHelper.saveSchedules(schedules),
-  watchSchedules: (onChange) => PrefsHelper.watchList(STORE_KEYS.schedules, onChange),
+  stored: storedList(STORE_KEYS.schedules),
   showToast,
   openScheduleDetail: (schedule) => push('ScheduleDetailPage', { schedule }),
   showAddScheduleDialog: (state) =>
@@ -150,80 +149,40 @@ export const schedulePageServices: SchedulePageServices = {
 // ---------------------------------------------------------------------------------------------
 // The screen
 
+// The body below the title bar stands on a background fading from pale blue to white.
+const frameBody = (body: ReactElement) => (
+  <LinearGradient
+    colors={[argb(AppColours.paleBlue), '#ffffff']}
+    start={{ x: 0, y: 0 }}
+    end={{ x: 0, y: 1 }}
+    style={styles.body}
+  >
+    {body}
+  </LinearGradient>
+);
+
 export function SchedulePage() {
   const [state, { schedules, loading, loadError }] = usePageState(() => new _SchedulePageState());
-  const insets = useSafeAreaInsets();
 
   const renderItem: ListRenderItem<ScheduleRecord> = useCallback(
     ({ item, index }) => _buildScheduleItem(item, index, state._openSchedule),
     [state],
   );
 
-  let body: ReactElement;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={argb(AppColours.blue)} />
-      </View>
-    );
-  } else if (loadError !== null) {
-    body = (
-      <View style={styles.centre} role="alert">
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={48}
-          color={argb(AppColours.red)}
-        />
-        <PlainText style={styles.failureTitle}>日程加载失败</PlainText>
-        <PlainText style={styles.failureText}>{loadError}</PlainText>
-      </View>
-    );
-  } else if (schedules.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <MaterialCommunityIcons
-          name="calendar-blank-outline"
-          size={80}
-          color={argb(AppColours.grey)}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-        <PlainText style={styles.emptyText}>暂无日程安排</PlainText>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={schedules}
-        keyExtractor={keyOfPosition}
-        renderItem={renderItem}
-        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
-        initialNumToRender={10}
-        windowSize={LIST_WINDOW_SIZE}
-        CellRendererComponent={ListCell}
-      />
-    );
-  }
-
   return (
-    <View testID="schedule-page" style={styles.page}>
-      <TitleBar title="日程管理" colour={AppColours.blue} foreground={AppColours.white} back />
-      <LinearGradient
-        colors={[argb(AppColours.paleBlue), '#ffffff']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={styles.body}
-      >
-        {body}
-      </LinearGradient>
-      {loading || loadError !== null ? null : (
-        <AddButton
-          label="添加日程"
-          colour={AppColours.blue}
-          onPress={state._showAddScheduleDialog}
-        />
-      )}
-    </View>
+    <ListPageScaffold
+      title="日程管理"
+      colour={AppColours.blue}
+      failureTitle="日程加载失败"
+      loading={loading}
+      loadError={loadError}
+      list={{ data: schedules, keyExtractor: keyOfPosition, renderItem, initialNumToRender: 10 }}
+      empty={EMPTY}
+      addLabel="添加日程"
+      onAdd={state._showAddScheduleDialog}
+      testID="schedule-page"
+      frameBody={frameBody}
+    />
   );
 }
 
@@ -356,23 +315,8 @@ function AddScheduleDialog({ state, handle }: { state: _SchedulePageState; handl
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: {
-    fontSize: 16,
-    color: argb(AppColours.textGrey),
-    marginTop: 16,
-    textAlign: 'center',
-  },
-  failureTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
-  failureText: {
-    fontSize: 14,
-    color: argb(AppColours.textGrey),
-    marginTop: 8,
-    textAlign: 'center',
-  },
-  list: { padding: 16 },
+  emptyText: { marginTop: 16 },
   card: {
     backgroundColor: '#fff',
     borderRadius: 12,
@@ -400,3 +344,11 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 12, color: '#fff', textAlign: 'center' },
 });
+
+// What the page shows while it has no entries; it stands below `styles`, whose entry it takes.
+const EMPTY: ListPageEmptyState = {
+  icon: 'calendar-blank-outline',
+  iconSize: 80,
+  text: '暂无日程安排',
+  textStyle: styles.emptyText,
+};

@@ -1,14 +1,8 @@
-import { act, fireEvent, userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 
-import {
-  letDialogSettle,
-  memoryStore,
-  renderPage,
-  screen,
-  settle,
-  stackNames,
-} from '../../test/render';
-import type { DialogHandle } from '../navigation/dialog';
+import { memoryStore, renderPage, screen, settle, stackNames } from '../../test/render';
+import { addDialog, dialogUser } from '../../test/add_dialog';
+import { fakeDialog, fakeListServices } from '../../test/fakes';
 import { navigationRef } from '../navigation/stack';
 import type { TaskRecord } from '../utils/prefs_helper';
 import { _TasksPageState, type TasksPageServices } from './tasks_page';
@@ -20,38 +14,26 @@ const task = (title: string, completed = false, priority = '中', deadline = '20
   deadline,
 });
 
-/** A state object over fakes, and what it did with them. */
-function stateWith(stored: TaskRecord[] | Error, overrides: Partial<TasksPageServices> = {}) {
-  const saved: string[] = [];
-  const toasts: string[] = [];
+/**
+ * A state object over fakes, and what it did with them. With `holdWrites`, each save waits until
+ * the test settles it (`pending`, in the order asked for).
+ */
+function stateWith(
+  records: TaskRecord[] | Error,
+  { holdWrites = false, ...overrides }: Partial<TasksPageServices> & { holdWrites?: boolean } = {},
+) {
+  const { services, stored, toasts } = fakeListServices(records, { holdWrites });
   const opened: TaskRecord[] = [];
-  const services: TasksPageServices = {
-    getTasks: () => (stored instanceof Error ? Promise.reject(stored) : Promise.resolve(stored)),
-    saveTasks: async (tasks) => {
-      saved.push(JSON.stringify(tasks));
-    },
-    watchTasks: () => () => undefined,
-    showToast: (text) => toasts.push(text),
+  const state = new _TasksPageState({
+    ...services,
     openTaskDetail: (record) => opened.push(record),
     showAddTaskDialog: () => fakeDialog(),
     now: () => new Date('2024-01-20T10:00:00+08:00'),
     ...overrides,
-  };
-  const state = new _TasksPageState(services);
-  return { state, saved, toasts, opened };
-}
-
-function fakeDialog(): DialogHandle & { closes: number } {
-  const dialog = {
-    isShown: true,
-    closes: 0,
-    close() {
-      dialog.closes += 1;
-      dialog.isShown = false;
-    },
-    closed: Promise.resolve(),
-  };
-  return dialog;
+  });
+  /** The text of every save asked for. */
+  const saved = () => stored.writes.map((write) => write.text);
+  return { state, saved, pending: stored.writes, stored: stored.done, toasts, opened };
 }
 
 interface HostNode {
@@ -124,7 +106,7 @@ describe('_TasksPageState', () => {
     expect(state.state.tasks).not.toBe(before);
     expect(state.state.tasks[1]).toBe(record);
     expect(record.completed).toBe(true);
-    expect(saved).toEqual([JSON.stringify([task('甲'), task('乙', true)])]);
+    expect(saved()).toEqual([JSON.stringify([task('甲'), task('乙', true)])]);
   });
 
   it('hands the detail page the very record of the list', async () => {
@@ -144,7 +126,7 @@ describe('_TasksPageState', () => {
       await state._confirmNewTask({ title: '', priority: '高', deadline: '2024-02-01' }, dialog);
       expect(toasts).toEqual(['请填写任务标题']);
       expect(state.state.tasks).toEqual([]);
-      expect(saved).toEqual([]);
+      expect(saved()).toEqual([]);
       expect(dialog.isShown).toBe(true);
 
       await state._confirmNewTask({ title: '  ', priority: '中', deadline: '' }, dialog);
@@ -162,7 +144,7 @@ describe('_TasksPageState', () => {
       state.show();
       await settle();
       await state._confirmNewTask({ title: '写周报', priority: '中', deadline: '' }, fakeDialog());
-      expect(saved).toEqual([
+      expect(saved()).toEqual([
         `[{"title":"写周报","completed":false,"priority":"中","deadline":"${expected}"}]`,
       ]);
     });
@@ -175,17 +157,14 @@ describe('_TasksPageState', () => {
         { title: ' 写 "周报" ', priority: '低', deadline: ' 2024/01/20 ' },
         fakeDialog(),
       );
-      expect(saved.at(-1)).toBe(
+      expect(saved().at(-1)).toBe(
         '[{"title":"旧任务","completed":true,"priority":"中","deadline":"2024-01-20"},' +
           '{"title":" 写 \\"周报\\" ","completed":false,"priority":"低","deadline":" 2024/01/20 "}]',
       );
     });
 
     it('closes nothing when the dialog was closed during the save', async () => {
-      let finish!: () => void;
-      const { state } = stateWith([], {
-        saveTasks: () => new Promise<void>((resolve) => (finish = resolve)),
-      });
+      const { state, pending } = stateWith([], { holdWrites: true });
       state.show();
       await settle();
       const dialog = fakeDialog();
@@ -195,39 +174,29 @@ describe('_TasksPageState', () => {
       );
       expect(state.state.tasks).toHaveLength(1);
       dialog.close();
-      finish();
+      pending[0].settle();
       await confirming;
       expect(dialog.closes).toBe(1);
     });
 
     it('takes a task whose save failed back out, so a retry stores one copy', async () => {
-      const saves: ((error?: Error) => void)[] = [];
-      const stored: string[] = [];
-      const { state, toasts } = stateWith([task('旧')], {
-        saveTasks: (tasks) =>
-          new Promise<void>((resolve, reject) =>
-            saves.push((error) => {
-              if (error) reject(error);
-              else resolve(void stored.push(JSON.stringify(tasks)));
-            }),
-          ),
-      });
+      const { state, toasts, pending, stored } = stateWith([task('旧')], { holdWrites: true });
       state.show();
       await settle();
       const dialog = fakeDialog();
       const input = { title: '写周报', priority: '中', deadline: '2024-02-01' };
       const first = state._confirmNewTask(input, dialog);
       expect(state.state.tasks.map((t) => t.title)).toEqual(['旧', '写周报']);
-      saves[0](new Error('QuotaExceededError'));
+      pending[0].settle(new Error('QuotaExceededError'));
       await first;
       expect(toasts).toEqual(['保存失败：QuotaExceededError']);
       expect(dialog.isShown).toBe(true);
       expect(state.state.tasks.map((t) => t.title)).toEqual(['旧']);
 
       const retry = state._confirmNewTask(input, dialog);
-      saves[1]();
+      pending[1].settle();
       await retry;
-      expect(stored).toEqual([
+      expect(stored.map((write) => write.text)).toEqual([
         JSON.stringify([task('旧'), task('写周报', false, '中', '2024-02-01')]),
       ]);
       expect(dialog.closes).toBe(1);
@@ -235,22 +204,8 @@ describe('_TasksPageState', () => {
   });
 
   describe('a failed save', () => {
-    /** Saves that the test settles one by one, in any order. */
-    function heldSaves() {
-      const pending: { text: string; settle: (error?: Error) => void }[] = [];
-      const saveTasks = (tasks: readonly TaskRecord[]) =>
-        new Promise<void>((resolve, reject) => {
-          pending.push({
-            text: JSON.stringify(tasks),
-            settle: (error) => (error ? reject(error) : resolve()),
-          });
-        });
-      return { pending, saveTasks };
-    }
-
     it('puts the tick back', async () => {
-      const { pending, saveTasks } = heldSaves();
-      const { state, toasts } = stateWith([task('一')], { saveTasks });
+      const { state, toasts, pending } = stateWith([task('一')], { holdWrites: true });
       state.show();
       await settle();
       state._setCompleted(0, true);
@@ -263,8 +218,7 @@ describe('_TasksPageState', () => {
     });
 
     it('is taken out of a later save that carried it, so the store ends as the screen', async () => {
-      const { pending, saveTasks } = heldSaves();
-      const { state } = stateWith([task('一'), task('二')], { saveTasks });
+      const { state, pending } = stateWith([task('一'), task('二')], { holdWrites: true });
       state.show();
       await settle();
       state._setCompleted(0, true);
@@ -402,22 +356,15 @@ describe('the new-task dialog', () => {
   beforeEach(() => jest.useFakeTimers().setSystemTime(new Date('2024-01-20T10:00:00+08:00')));
   afterEach(() => jest.useRealTimers());
 
-  const setup = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-
-  async function openDialog(user: ReturnType<typeof setup>) {
-    await user.press(screen.getByLabelText('添加任务'));
-    expect(screen.getByText('新建任务')).toBeTruthy();
-    await letDialogSettle();
-  }
+  const dialog = addDialog('TasksPage', '添加任务', '新建任务');
 
   it('adds a task with priority "中" and the deadline seven days on, last among the open ones', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage([task('旧', true)]);
-    await openDialog(user);
+    await dialog.open(user);
     expect(screen.getByLabelText('优先级：中')).toBeTruthy();
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"旧","completed":true,"priority":"中","deadline":"2024-01-20"},' +
         '{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
@@ -428,108 +375,85 @@ describe('the new-task dialog', () => {
   });
 
   it('refuses an empty title and keeps the chosen priority and the typed deadline', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.press(screen.getByLabelText('优先级：中'));
     await user.press(screen.getByRole('radio', { name: '高' }));
     await user.type(screen.getByLabelText('截止日期（如：2024-01-20）'), '2024/02/01');
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('请填写任务标题')).toBeTruthy();
+    await dialog.confirmRefused(user, '请填写任务标题');
     expect(memoryStore.has('tasks')).toBe(false);
     expect(screen.getByLabelText('优先级：高')).toBeTruthy();
     expect(screen.getByLabelText('截止日期（如：2024-01-20）')).toHaveDisplayValue('2024/02/01');
 
     await user.type(screen.getByLabelText('任务标题'), '报销');
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"报销","completed":false,"priority":"高","deadline":"2024/02/01"}]',
     );
   });
 
   it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '草稿');
     await user.press(screen.getByLabelText('优先级：中'));
     await user.press(screen.getByRole('radio', { name: '低' }));
-    await user.press(screen.getByText('取消'));
-    expect(stackNames()).toEqual(['TasksPage']);
+    await dialog.cancel(user);
 
-    await openDialog(user);
+    await dialog.open(user);
     expect(screen.getByLabelText('任务标题')).toHaveDisplayValue('');
     expect(screen.getByLabelText('优先级：中')).toBeTruthy();
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['TasksPage']);
+    await dialog.tapOutside(user);
     expect(memoryStore.has('tasks')).toBe(false);
     expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
   });
 
   it('closes at once on a tap outside during the save; the task is still added and saved', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    memoryStore.holdWrites();
-    await user.press(screen.getByText('确定'));
-    expect(screen.getByText('确定')).toBeDisabled();
-    await user.press(screen.getByTestId('dialog-backdrop'));
-    expect(stackNames()).toEqual(['TasksPage']);
+    await dialog.confirmThenTapOutside(user);
     expect(outline()).toEqual(['# 待完成任务', '[ ] 写周报']);
 
-    await act(async () => memoryStore.releaseWrites());
-    await settle();
-    expect(stackNames()).toEqual(['TasksPage']);
+    await dialog.releaseWrites();
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
     );
   });
 
   it('keeps the dialog open after a failed save, stores one copy on retry and none after a cancel', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    memoryStore.fail('write', { error: new Error('磁盘已满') });
-    await user.press(screen.getByText('确定'));
-    await settle();
-    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
-    expect(stackNames()).toEqual(['TasksPage', 'DialogRoute']);
-    expect(screen.getByText('确定')).not.toBeDisabled();
+    await dialog.confirmFailing(user);
     expect(screen.getByLabelText('任务标题')).toHaveDisplayValue('写周报');
     expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
     expect(memoryStore.has('tasks')).toBe(false);
 
     memoryStore.fail('write', { error: new Error('磁盘已满') });
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     await user.press(screen.getByText('取消'));
     expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
     expect(memoryStore.has('tasks')).toBe(false);
 
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    await user.press(screen.getByText('确定'));
-    await settle();
+    await dialog.confirm(user);
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
     );
   });
 
   it('adds once when "确定" is pressed twice in one turn', async () => {
-    const user = setup();
+    const user = dialogUser();
     await openTasksPage();
-    await openDialog(user);
+    await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
-    const confirm = screen.getByText('确定');
-    act(() => {
-      fireEvent.press(confirm);
-      fireEvent.press(confirm);
-    });
-    await settle();
+    await dialog.confirmTwiceInOneTurn();
     expect(counts()).toEqual(['总任务 1', '待完成 1', '已完成 0']);
     expect(JSON.parse(String(memoryStore.peek('tasks')))).toHaveLength(1);
   });

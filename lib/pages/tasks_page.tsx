@@ -1,25 +1,26 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { backgroundOf, foregroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
-import { ListCell } from '../widgets/list_cell';
 import { push } from '../navigation/stack';
-import { LIST_WINDOW_SIZE, ListPageState, type ListLoadSnapshot } from '../state/list_page_state';
+import {
+  ListPageState,
+  type ListLoadSnapshot,
+  type ListPageServices,
+} from '../state/list_page_state';
 import { usePageState } from '../state/page_state';
+import { storedList } from '../state/stored_list';
 import { PlainText } from '../widgets/plain_text';
-import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
-import { PrefsHelper, STORE_KEYS, type TaskRecord } from '../utils/prefs_helper';
+import { STORE_KEYS, type TaskRecord } from '../utils/prefs_helper';
 import { defaultDeadline } from '../utils/dates';
 import { fieldText, isCompleted } from '../utils/records';
-import { AddButton } from '../widgets/add_button';
 import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
+import { ListPageScaffold } from '../widgets/list_page_scaffold';
 
 /** The priorities a new task can get, in the order the chooser offers them. */
 export const PRIORITIES = ['高', '中', '低'] as const;
@@ -40,12 +41,7 @@ export interface NewTaskInput {
 }
 
 /** What the task page reaches outside itself; tests hand in fakes. */
-export interface TasksPageServices {
-  getTasks(): Promise<TaskRecord[]>;
-  saveTasks(tasks: readonly TaskRecord[]): Promise<void>;
-  /** Calls back when another tab of the app changed the stored tasks. */
-  watchTasks(onChange: () => void): () => void;
-  showToast(text: string): void;
+export interface TasksPageServices extends ListPageServices<TaskRecord> {
   openTaskDetail(task: TaskRecord): void;
   showAddTaskDialog(state: _TasksPageState): DialogHandle;
   now(): Date;
@@ -56,17 +52,13 @@ export interface TasksPageSnapshot extends ListLoadSnapshot {
   tasks: readonly TaskRecord[];
 }
 
-export class _TasksPageState extends ListPageState<TaskRecord, TasksPageSnapshot> {
-  constructor(private readonly services: TasksPageServices = tasksPageServices) {
-    super(
-      { tasks: [], loading: true, loadError: null },
-      {
-        read: () => services.getTasks(),
-        write: (tasks) => services.saveTasks(tasks),
-        watch: (onChange) => services.watchTasks(onChange),
-        showToast: (text) => services.showToast(text),
-      },
-    );
+export class _TasksPageState extends ListPageState<
+  TaskRecord,
+  TasksPageSnapshot,
+  TasksPageServices
+> {
+  constructor(services: TasksPageServices = tasksPageServices) {
+    super({ tasks: [], loading: true, loadError: null }, services);
   }
 
   protected listOf(snapshot: TasksPageSnapshot): readonly TaskRecord[] {
@@ -77,14 +69,22 @@ export class _TasksPageState extends ListPageState<TaskRecord, TasksPageSnapshot
     return { tasks };
   }
 
-  /** Reads the stored tasks; a failed first load is kept so the page can say so. */
-  _loadTasks(): Promise<void> {
-    return this.loadList();
+  protected load(): Promise<void> {
+    return this._loadTasks();
   }
 
-  /** Stores the whole list as it stands now. */
+  protected save(): Promise<void> {
+    return this._saveTasks();
+  }
+
+  /** Reads the stored tasks and shows them; a failed first load is kept so the page can say so. */
+  _loadTasks(): Promise<void> {
+    return this.showLoad(this.services.stored.read());
+  }
+
+  /** Stores the whole task list as it stands now. */
   _saveTasks(): Promise<void> {
-    return this.saveList();
+    return this.services.stored.write(this.listToSave());
   }
 
   /**
@@ -140,9 +140,7 @@ export class _TasksPageState extends ListPageState<TaskRecord, TasksPageSnapshot
 }
 
 export const tasksPageServices: TasksPageServices = {
-  getTasks: () => PrefsHelper.getTasks(),
-  saveTasks: (tasks) => PrefsHelper.saveTasks(tasks),
-  watchTasks: (onChange) => PrefsHelper.watchList(STORE_KEYS.tasks, onChange),
+  stored: storedList(STORE_KEYS.tasks),
   showToast,
   openTaskDetail: (task) => push('TaskDetailPage', { task }),
   showAddTaskDialog: (state) =>
@@ -179,7 +177,6 @@ export function buildTaskRows(tasks: readonly TaskRecord[]): { rows: TaskRow[]; 
 
 export function TasksPage() {
   const [state, { tasks, loading, loadError }] = usePageState(() => new _TasksPageState());
-  const insets = useSafeAreaInsets();
   const { rows, done } = useMemo(() => buildTaskRows(tasks), [tasks]);
 
   const renderItem: ListRenderItem<TaskRow> = useCallback(
@@ -188,50 +185,26 @@ export function TasksPage() {
     [tasks, state],
   );
 
-  let body: ReactElement;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={argb(AppColours.orange)} />
-      </View>
-    );
-  } else if (loadError !== null) {
-    body = (
-      <View style={styles.centre} role="alert">
-        <MaterialCommunityIcons
-          name="alert-circle-outline"
-          size={48}
-          color={argb(AppColours.red)}
-        />
-        <PlainText style={styles.failureTitle}>任务加载失败</PlainText>
-        <PlainText style={styles.failureText}>{loadError}</PlainText>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={keyOfRow}
-        renderItem={renderItem}
-        ListHeaderComponent={
-          <StatsPanel total={tasks.length} open={tasks.length - done} done={done} />
-        }
-        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
-        initialNumToRender={12}
-        windowSize={LIST_WINDOW_SIZE}
-        CellRendererComponent={ListCell}
-      />
-    );
-  }
-
   return (
-    <View style={styles.page}>
-      <TitleBar title="任务管理" colour={AppColours.orange} foreground={AppColours.white} back />
-      {body}
-      {loading || loadError !== null ? null : (
-        <AddButton label="添加任务" colour={AppColours.orange} onPress={state._showAddTaskDialog} />
-      )}
-    </View>
+    <ListPageScaffold
+      title="任务管理"
+      colour={AppColours.orange}
+      failureTitle="任务加载失败"
+      loading={loading}
+      loadError={loadError}
+      list={{
+        data: rows,
+        keyExtractor: keyOfRow,
+        renderItem,
+        ListHeaderComponent: (
+          <StatsPanel total={tasks.length} open={tasks.length - done} done={done} />
+        ),
+        initialNumToRender: 12,
+      }}
+      addLabel="添加任务"
+      onAdd={state._showAddTaskDialog}
+      style={styles.page}
+    />
   );
 }
 
@@ -405,16 +378,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
-  failureText: {
-    fontSize: 14,
-    color: argb(AppColours.textGrey),
-    marginTop: 8,
-    textAlign: 'center',
-  },
-  list: { padding: 16 },
+  page: { backgroundColor: argb(AppColours.pageGrey) },
   stats: {
     flexDirection: 'row',
     justifyContent: 'space-around',

@@ -1,5 +1,6 @@
 import { errorText } from '../utils/error_text';
 import { PageState } from './page_state';
+import type { StoredList } from './stored_list';
 
 /** What every list page's snapshot has besides its list. */
 export interface ListLoadSnapshot {
@@ -9,12 +10,10 @@ export interface ListLoadSnapshot {
   loadError: string | null;
 }
 
-/** How a list page reaches its stored list and the user. */
-export interface ListStorage<R> {
-  read(): Promise<R[]>;
-  write(list: readonly R[]): Promise<void>;
-  /** Calls back when another copy of the app (a second browser tab) changed the stored list. */
-  watch(onChange: () => void): () => void;
+/** What every list page's state reaches outside itself; each page's `Services` add their own. */
+export interface ListPageServices<R> {
+  /** The page's list in the store. */
+  stored: StoredList<R>;
   showToast(text: string): void;
 }
 
@@ -23,10 +22,14 @@ export interface ListStorage<R> {
  * first appears, reads it again when another tab changed it, and saves every change as the whole
  * list. A change shows at once; when its save fails, the change is taken back out of the page's
  * copy and the user is told, so the screen never runs ahead of the store.
+ *
+ * A page's own load and save (`_loadTasks`, `_saveTasks`, ...) do the reading and the writing and
+ * leave the bookkeeping to `showLoad` and `listToSave`; this class calls them as `load` and `save`.
  */
 export abstract class ListPageState<
   R extends object,
   S extends ListLoadSnapshot,
+  V extends ListPageServices<R> = ListPageServices<R>,
 > extends PageState<S> {
   /** Counts loads, so that of overlapping loads only the last one asked for is shown. */
   private loads = 0;
@@ -38,7 +41,7 @@ export abstract class ListPageState<
 
   protected constructor(
     initial: S,
-    private readonly storage: ListStorage<R>,
+    protected readonly services: V,
   ) {
     super(initial);
   }
@@ -47,6 +50,10 @@ export abstract class ListPageState<
   protected abstract listOf(snapshot: S): readonly R[];
   /** The snapshot change that puts `list` in place. */
   protected abstract withList(list: readonly R[]): Partial<S>;
+  /** The page's load: reads the stored list and hands the read to `showLoad`. */
+  protected abstract load(): Promise<void>;
+  /** The page's save: stores `listToSave()`, the whole list as it stands now. */
+  protected abstract save(): Promise<void>;
 
   /** The page's copy of the list, in stored order. */
   get list(): readonly R[] {
@@ -62,8 +69,8 @@ export abstract class ListPageState<
   }
 
   override start(): void {
-    this.stopWatching = this.storage.watch(() => void this.loadList());
-    void this.loadList();
+    this.stopWatching = this.services.stored.watch(() => void this.load());
+    void this.load();
   }
 
   override stop(): void {
@@ -72,13 +79,14 @@ export abstract class ListPageState<
   }
 
   /**
-   * Reads the stored list and shows it in one redraw step. A failed first load is kept so the page
-   * can say so; a failed later read (after another tab's change) keeps the list shown and says so.
+   * Shows the list `read` gives in one redraw step, unless a later load has been asked for since.
+   * A failed first load is kept so the page can say so; a failed later read (after another tab's
+   * change) keeps the list shown and says so.
    */
-  protected async loadList(): Promise<void> {
+  protected async showLoad(read: Promise<readonly R[]>): Promise<void> {
     const load = ++this.loads;
     try {
-      const list = await this.storage.read();
+      const list = await read;
       if (load !== this.loads) return;
       this.listsLoaded += 1;
       this.setState({ ...this.withList(list), loading: false, loadError: null });
@@ -87,14 +95,14 @@ export abstract class ListPageState<
       if (this.state.loading)
         this.setState({ loading: false, loadError: errorText(error) } as Partial<S>);
       // A page that has gone says nothing: the message would stand over another page.
-      else if (this.isShown) this.storage.showToast(`读取失败：${errorText(error)}`);
+      else if (this.isShown) this.services.showToast(`读取失败：${errorText(error)}`);
     }
   }
 
-  /** Stores the whole list as it stands now. */
-  protected saveList(): Promise<void> {
+  /** The whole list as it stands now, for a save to store; the save is counted. */
+  protected listToSave(): readonly R[] {
     this.saves += 1;
-    return this.storage.write(this.list);
+    return this.list;
   }
 
   /**
@@ -108,16 +116,16 @@ export abstract class ListPageState<
     undo: (list: readonly R[]) => readonly R[],
   ): Promise<boolean> {
     this.setState(this.withList(next));
-    const save = this.saves + 1;
+    const thisSave = this.saves + 1;
     try {
-      await this.saveList();
+      await this.save();
       return true;
     } catch (error) {
       this.setState(this.withList(undo(this.list)));
-      this.storage.showToast(`保存失败：${errorText(error)}`);
-      if (this.saves !== save) {
-        this.saveList().catch((again: unknown) =>
-          this.storage.showToast(`保存失败：${errorText(again)}`),
+      this.services.showToast(`保存失败：${errorText(error)}`);
+      if (this.saves !== thisSave) {
+        this.save().catch((again: unknown) =>
+          this.services.showToast(`保存失败：${errorText(again)}`),
         );
       }
       return false;

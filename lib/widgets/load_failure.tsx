@@ -1,27 +1,53 @@
-import { StyleSheet, View } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons } from '../theme/icons';
+import { PlainText } from './plain_text';
 
 /**
- * What a dashboard tab shows in place of its figures when its very first load failed: an alert
+ * The two looks of a failed first load: `page` fills a list page's body below its title bar, its
+ * texts drawn as the list rows draw theirs; `card` is a white rounded card among a dashboard tab's
+ * panels, its icon kept from screen readers.
+ */
+export type LoadFailureVariant = 'page' | 'card';
+
+export interface LoadFailureViewProps {
+  variant: LoadFailureVariant;
+  /** What failed, e.g. "任务加载失败". */
+  title: string;
+  /** Why. */
+  reason: string;
+  /** How to try again, where there is a way. */
+  hint?: string;
+}
+
+/**
+ * What shows in place of a list or of a tab's figures when its very first load failed: an alert
  * icon, what failed, why, and (optionally) how to try again.
  */
-export function LoadFailurePanel(props: { title: string; reason: string; hint?: string }) {
+export function LoadFailureView({ variant, title, reason, hint }: LoadFailureViewProps) {
+  const look = LOOKS[variant];
+  const Label = look.text;
   return (
-    <View role="alert" style={styles.panel}>
+    <View role="alert" style={look.box}>
       <MaterialCommunityIcons
         name="alert-circle-outline"
-        size={40}
+        size={look.iconSize}
         color={argb(AppColours.red)}
-        aria-hidden
+        {...look.iconProps}
       />
-      <Text style={styles.title}>{props.title}</Text>
-      <Text style={styles.reason}>{props.reason}</Text>
-      {props.hint ? <Text style={styles.hint}>{props.hint}</Text> : null}
+      <Label style={look.title}>{title}</Label>
+      <Label style={look.reason}>{reason}</Label>
+      {hint ? <Label style={look.reason}>{hint}</Label> : null}
     </View>
   );
+}
+
+/** What a dashboard tab shows in place of its figures when its very first load failed. */
+export function LoadFailurePanel(props: { title: string; reason: string; hint?: string }) {
+  return <LoadFailureView variant="card" {...props} />;
 }
 
 /** A one-line note above figures that are still those of an earlier load, because the last failed. */
@@ -40,16 +66,24 @@ export function LoadFailureBanner(props: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  panel: {
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  pageTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
+  pageReason: {
+    fontSize: 14,
+    color: argb(AppColours.textGrey),
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  card: {
     alignItems: 'center',
     backgroundColor: '#fff',
     borderRadius: 12,
     paddingVertical: 24,
     paddingHorizontal: 16,
   },
-  title: { fontSize: 17, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
-  reason: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 6, textAlign: 'center' },
-  hint: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 6, textAlign: 'center' },
+  cardTitle: { fontSize: 17, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
+  // A hint under the reason looks as the reason does.
+  cardReason: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 6, textAlign: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,3 +96,31 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, minWidth: 0, fontSize: 14, color: argb(AppColours.nearBlack) },
 });
+
+interface Look {
+  box: ViewStyle;
+  iconSize: number;
+  iconProps: { 'aria-hidden'?: true };
+  text: ComponentType<{ style: StyleProp<TextStyle>; children: ReactNode }>;
+  title: TextStyle;
+  reason: TextStyle;
+}
+
+const LOOKS: Record<LoadFailureVariant, Look> = {
+  page: {
+    box: styles.page,
+    iconSize: 48,
+    iconProps: {},
+    text: PlainText,
+    title: styles.pageTitle,
+    reason: styles.pageReason,
+  },
+  card: {
+    box: styles.card,
+    iconSize: 40,
+    iconProps: { 'aria-hidden': true },
+    text: Text,
+    title: styles.cardTitle,
+    reason: styles.cardReason,
+  },
+};
