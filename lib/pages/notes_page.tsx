@@ -91,24 +91,11 @@ export class _NotesPageState extends ListPageState<
   NotesPageServices
 > {
   constructor(services: NotesPageServices = notesPageServices) {
-    super({ notes: [], loading: true, loadError: null }, services);
+    super({ notes: [], loading: true, loadError: null }, services, 'notes');
   }
 
-  protected listOf(snapshot: NotesPageSnapshot): readonly NoteRecord[] {
-    return snapshot.notes;
-  }
-
-  protected withList(notes: readonly NoteRecord[]): Partial<NotesPageSnapshot> {
-    return { notes };
-  }
-
-  protected load(): Promise<void> {
-    return this._loadNotes();
-  }
-
-  protected save(): Promise<void> {
-    return this._saveNotes();
-  }
+  protected readonly load = () => this._loadNotes();
+  protected readonly save = () => this._saveNotes();
 
   /** Reads the stored notes and shows them; a failed first load is kept so the page can say so. */
   _loadNotes(): Promise<void> {

@@ -75,24 +75,11 @@ export class _SchedulePageState extends ListPageState<
   SchedulePageServices
 > {
   constructor(services: SchedulePageServices = schedulePageServices) {
-    super({ schedules: [], loading: true, loadError: null }, services);
+    super({ schedules: [], loading: true, loadError: null }, services, 'schedules');
   }
 
-  protected listOf(snapshot: SchedulePageSnapshot): readonly ScheduleRecord[] {
-    return snapshot.schedules;
-  }
-
-  protected withList(schedules: readonly ScheduleRecord[]): Partial<SchedulePageSnapshot> {
-    return { schedules };
-  }
-
-  protected load(): Promise<void> {
-    return this._loadSchedules();
-  }
-
-  protected save(): Promise<void> {
-    return this._saveSchedules();
-  }
+  protected readonly load = () => this._loadSchedules();
+  protected readonly save = () => this._saveSchedules();
 
   /** Reads the stored entries and shows them; a failed first load is kept so the page can say so. */
   _loadSchedules(): Promise<void> {

@@ -58,24 +58,11 @@ export class _TasksPageState extends ListPageState<
   TasksPageServices
 > {
   constructor(services: TasksPageServices = tasksPageServices) {
-    super({ tasks: [], loading: true, loadError: null }, services);
+    super({ tasks: [], loading: true, loadError: null }, services, 'tasks');
   }
 
-  protected listOf(snapshot: TasksPageSnapshot): readonly TaskRecord[] {
-    return snapshot.tasks;
-  }
-
-  protected withList(tasks: readonly TaskRecord[]): Partial<TasksPageSnapshot> {
-    return { tasks };
-  }
-
-  protected load(): Promise<void> {
-    return this._loadTasks();
-  }
-
-  protected save(): Promise<void> {
-    return this._saveTasks();
-  }
+  protected readonly load = () => this._loadTasks();
+  protected readonly save = () => this._saveTasks();
 
   /** Reads the stored tasks and shows them; a failed first load is kept so the page can say so. */
   _loadTasks(): Promise<void> {

@@ -10,6 +10,11 @@ export interface ListLoadSnapshot {
   loadError: string | null;
 }
 
+/** The field of a page's snapshot that holds its list. */
+export type ListField<S, R> = {
+  [K in keyof S]: S[K] extends readonly R[] ? K : never;
+}[keyof S];
+
 /** What every list page's state reaches outside itself; each page's `Services` add their own. */
 export interface ListPageServices<R> {
   /** The page's list in the store. */
@@ -42,22 +47,24 @@ export abstract class ListPageState<
   protected constructor(
     initial: S,
     protected readonly services: V,
+    /** The snapshot's field that holds the list. */
+    private readonly field: ListField<S, R>,
   ) {
     super(initial);
   }
 
-  /** The page's list in the snapshot. */
-  protected abstract listOf(snapshot: S): readonly R[];
   /** The snapshot change that puts `list` in place. */
-  protected abstract withList(list: readonly R[]): Partial<S>;
-  /** The page's load: reads the stored list and hands the read to `showLoad`. */
-  protected abstract load(): Promise<void>;
-  /** The page's save: stores `listToSave()`, the whole list as it stands now. */
-  protected abstract save(): Promise<void>;
+  private withList(list: readonly R[]): Partial<S> {
+    return { [this.field]: list } as Partial<S>;
+  }
+  /** The page's own load (`_loadTasks`, …): reads the stored list and hands the read to `showLoad`. */
+  protected abstract readonly load: () => Promise<void>;
+  /** The page's own save (`_saveTasks`, …): stores `listToSave()`, the whole list as it stands now. */
+  protected abstract readonly save: () => Promise<void>;
 
   /** The page's copy of the list, in stored order. */
   get list(): readonly R[] {
-    return this.listOf(this.state);
+    return this.state[this.field] as readonly R[];
   }
 
   /**
