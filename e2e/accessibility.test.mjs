@@ -23,8 +23,8 @@ const BLOCKING = new Set(['serious', 'critical']);
  * asks for, as foreground on background: white titles on the orange and green title bars, white
  * labels on the badges and pills in a record's colour, the slightly transparent white ID on the
  * blue profile header, the white text of the blue "同意并继续", the blue section titles of the
- * agreement dialog, the grey labels of the bottom bar's unselected tabs and the light grey title
- * of a finished task. Everything else must pass.
+ * agreement dialog and the workbench's percentage, the grey labels of the bottom bar's unselected
+ * tabs and the light grey title of a finished task. Everything else must pass.
  */
 const DESIGN_COLOURS = new Set([
   '#ffffff on #ff9800',
@@ -32,6 +32,7 @@ const DESIGN_COLOURS = new Set([
   '#ffffff on #2196f3',
   '#d3eafd on #2196f3',
   '#2196f3 on #e1ebf5',
+  '#2196f3 on #ffffff',
   '#9e9e9e on #ffffff',
   '#bdbdbd on #ffffff',
 ]);

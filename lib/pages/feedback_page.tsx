@@ -20,7 +20,7 @@ import { showToast } from '../navigation/toast';
 import { errorText } from '../utils/error_text';
 import { formatTimestampText } from '../utils/dates';
 import { PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
-import { FIELD_FONT_SCALING } from '../theme/theme';
+import { FIELD_FONT_SCALING, appTheme } from '../theme/theme';
 
 /**
  * White space at both ends removed, in the Unicode sense: what `trim` takes (the ideographic
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(AppColours.darkBlue),
+    backgroundColor: appTheme.colors.primary,
     elevation: 2,
     shadowColor: '#000',
     shadowOpacity: 0.2,

@@ -348,7 +348,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   progressLabel: { fontSize: 15 },
-  progressValue: { fontSize: 15, fontWeight: 'bold', color: argb(AppColours.darkBlue) },
+  progressValue: { fontSize: 15, fontWeight: 'bold', color: argb(AppColours.blue) },
   track: { height: 8, borderRadius: 4, backgroundColor: '#E0E0E0', overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4, backgroundColor: argb(AppColours.blue) },
 });

@@ -38,8 +38,6 @@ export const AppColours = {
   /** The task detail page's state badge: an open task, a done one. */
   lightOrange: 0xffffe0b2,
   lightGreen: 0xffc8e6c9,
-  /** Text that is to be blue where the page's blue would be too light to read (links, figures). */
-  darkBlue: 0xff1565c0,
   /** Grey text that must stay readable on light grey pages and tinted dialogs. */
   darkGrey: 0xff616161,
 } as const;

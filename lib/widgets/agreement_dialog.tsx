@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
+import { appTheme } from '../theme/theme';
 import { DialogFrame } from './dialog_frame';
 import { push } from '../navigation/stack';
 
@@ -142,7 +143,7 @@ function AnswerButton({
           variant="labelLarge"
           style={[
             styles.answerText,
-            { color: filled ? argb(AppColours.white) : argb(AppColours.darkBlue) },
+            { color: filled ? argb(AppColours.white) : theme.colors.primary },
           ]}
         >
           {label}
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
   },
   link: { paddingVertical: 6, paddingHorizontal: 4, borderRadius: 4 },
   linkPressed: { opacity: 0.6 },
-  linkText: { color: argb(AppColours.darkBlue), textDecorationLine: 'underline' },
+  linkText: { color: appTheme.colors.primary, textDecorationLine: 'underline' },
   buttons: { flex: 1, flexDirection: 'row', gap: 12 },
   answer: { flex: 1, borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
   answerTouch: {
