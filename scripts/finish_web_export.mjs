@@ -82,6 +82,8 @@ function manifest() {
     scope: '/',
     display: 'standalone',
     orientation: expo.orientation,
+    // The browser's bar above the page: white, as the top of the main page the app opens on,
+    // where the phones' status bar is transparent with dark icons (app.json's expo.web.themeColor).
     theme_color: themeColor,
     // Behind the icon while the installed app starts: the splash screen's darker blue.
     background_color: backgroundColor,
