@@ -119,12 +119,20 @@ test('the page policy allows only the app itself, and the watch reports what it 
   for (const value of [...directives.values()].flat()) {
     assert.match(value, /^'(self|none|sha256-[A-Za-z0-9+/]+=*)'$/, `no source like ${value}`);
   }
+  // Every pragma is written http-equiv, the name the browser reads (not as React's httpEquiv).
+  assert.doesNotMatch(html, /httpEquiv/i);
 
   const { context, page, problems, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await page.goto(suite.server.url);
   await page.getByRole('tab', { name: '首页' }).waitFor();
   assert.deepEqual(problems, []);
+  assert.deepEqual(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('meta[http-equiv]')].map((meta) => meta.httpEquiv),
+    ),
+    ['Content-Security-Policy', 'X-UA-Compatible'],
+  );
   // Code and styles slipped into the page, and a picture from elsewhere, are all refused.
   await page.evaluate(() => {
     const script = document.createElement('script');

@@ -139,7 +139,11 @@ async function writeIcons(dir) {
 }
 
 function editPage(html) {
-  const page = html.replace(new RegExp(`\\s*${START}[\\s\\S]*?${END}`), '');
+  // Expo's page template writes one attribute as a React prop, httpEquiv, which a browser reads
+  // as an unknown attribute; HTML's name is http-equiv.
+  const page = html
+    .replace(new RegExp(`\\s*${START}[\\s\\S]*?${END}`), '')
+    .replace(/(<meta\b[^>]*\s)httpEquiv=/gi, '$1http-equiv=');
   if (!page.includes('<meta charset="utf-8" />')) {
     throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
   }
