@@ -1,7 +1,8 @@
 // Shared pieces of the browser tests: a static server for the web export on localhost, and
 // Chromium driven by playwright-core (the Chromium on PATH, or the one CHROMIUM_PATH names).
-// Every phone a test opens is watched for requests that leave the app's own server and for page
-// policy violations; a suite's test fails when one of its phones saw any.
+// Every phone a test opens is watched for requests that leave the app's own server, for page
+// policy violations and for warnings and errors in its console; a suite's test fails when one of
+// its phones saw any.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -98,13 +99,31 @@ function isAppRequest(url) {
   return protocol === 'data:' || protocol === 'blob:' || appOrigins.has(origin);
 }
 
+/**
+ * Console messages that a test provokes on purpose, which are therefore no problem. Only these;
+ * every other warning or error of a page fails its test.
+ */
+const EXPECTED_CONSOLE = [
+  // Chromium's own line for a page policy violation. The watch reports the violation itself, from
+  // the page's securitypolicyviolation event, so that a test can expect it (the policy test
+  // provokes some on purpose); the console line would only say the same again.
+  / violates the following Content Security Policy directive\b/,
+  // The app's one line when the browser keeps the site from its storage (the locked-storage test
+  // provokes it on purpose); the pages then show why nothing can be read or saved.
+  /^Tavumo: the preference store service localStorage failed to register /,
+  // Chromium's line when declining the agreement closes the app (the agreement tests decline on
+  // purpose) in a tab the browser lets no script close; the app then shows its closed screen.
+  /^Scripts may close only the windows that were opened by them\.$/,
+];
+
 /** The phones opened since the last check, each with what it saw that it should not have. */
 let watched = [];
 
 /**
  * A fresh browser profile (empty localStorage) with a phone-sized window.
  * `errors` collects uncaught page errors; `problems` collects every request that leaves the app's
- * server, from the page or its service worker, and every page policy violation.
+ * server, from the page or its service worker, every page policy violation, and every console
+ * warning or error of its pages but those in EXPECTED_CONSOLE.
  */
 export async function newPhone(
   browser,
@@ -123,6 +142,14 @@ export async function newPhone(
     if (!isAppRequest(request.url())) {
       problems.push(`request to ${request.url()} (${request.resourceType()})`);
     }
+  });
+  context.on('console', (message) => {
+    const type = message.type();
+    if (type !== 'warning' && type !== 'error') return;
+    const text = message.text();
+    if (EXPECTED_CONSOLE.some((expected) => expected.test(text))) return;
+    const { url, lineNumber } = message.location();
+    problems.push(`console ${type}: ${text}${url ? ` at ${url}:${lineNumber}` : ''}`);
   });
   await context.exposeBinding('__reportPolicyViolation', (_source, violation) => {
     problems.push(`policy violation: ${violation}`);
@@ -147,15 +174,15 @@ export async function newPhone(
 }
 
 /**
- * Fails when a phone opened since the last check saw a request off the app's server or a page
- * policy violation. Every suite runs it after each test.
+ * Fails when a phone opened since the last check saw a request off the app's server, a page
+ * policy violation or a console warning or error. Every suite runs it after each test.
  */
 export function assertNoProblems() {
   const seen = watched.flat();
   watched = [];
   assert.ok(
     seen.length === 0,
-    `The app went off its own server or broke its page policy:\n  ${seen.join('\n  ')}`,
+    `The app went off its own server, broke its page policy or wrote to the console:\n  ${seen.join('\n  ')}`,
   );
 }
 

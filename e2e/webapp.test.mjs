@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { PNG } from 'pngjs';
 
 import { BUILD_META, EAGER_COMPILE_HINT, finishWebExport } from '../scripts/finish_web_export.mjs';
 import {
@@ -46,17 +47,37 @@ function pngSize(bytes) {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+/** How far the top row of the page as it shows now lies from `colour` (#rrggbb), at most, of 255. */
+async function topRowDistance(page, colour) {
+  const target = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  const { width } = page.viewportSize();
+  const { data } = PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width, height: 1 } }));
+  let distance = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    for (let c = 0; c < 3; c += 1) distance = Math.max(distance, Math.abs(data[i + c] - target[c]));
+  }
+  return distance;
+}
+
 test('the page declares an installable app: name, colours, portrait, standalone, icons', async () => {
   const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await openAndInstall(page);
-  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#2196F3');
+  // The browser's bar above the page takes the colour of the page's top where the app opens.
+  const themeColour = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  assert.equal(themeColour, '#ffffff');
+  await page.getByText('快捷功能').waitFor();
+  // The home tab's title bar is the theme's surface, the generated scheme's white (#fdfcff): a
+  // shade no eye tells from white.
+  assert.ok((await topRowDistance(page, themeColour)) <= 3, 'the page’s top is the theme colour');
   const cdp = await context.newCDPSession(page);
   const { errors, data } = await cdp.send('Page.getAppManifest');
   assert.deepEqual(errors, []);
   const manifest = JSON.parse(data);
   assert.equal(manifest.name, 'Tavumo');
-  assert.equal(manifest.theme_color, '#2196F3');
+  assert.equal(manifest.theme_color, themeColour);
+  // The splash screen's blue stays behind the icon while the installed app starts.
+  assert.equal(manifest.background_color, '#1E88E5');
   assert.equal(manifest.display, 'standalone');
   assert.equal(manifest.orientation, 'portrait');
   // The test's browser profile is a private one, where nothing installs; nothing else stands in the way.
@@ -98,12 +119,20 @@ test('the page policy allows only the app itself, and the watch reports what it 
   for (const value of [...directives.values()].flat()) {
     assert.match(value, /^'(self|none|sha256-[A-Za-z0-9+/]+=*)'$/, `no source like ${value}`);
   }
+  // Every pragma is written http-equiv, the name the browser reads (not as React's httpEquiv).
+  assert.doesNotMatch(html, /httpEquiv/i);
 
   const { context, page, problems, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await page.goto(suite.server.url);
   await page.getByRole('tab', { name: '首页' }).waitFor();
   assert.deepEqual(problems, []);
+  assert.deepEqual(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('meta[http-equiv]')].map((meta) => meta.httpEquiv),
+    ),
+    ['Content-Security-Policy', 'X-UA-Compatible'],
+  );
   // Code and styles slipped into the page, and a picture from elsewhere, are all refused.
   await page.evaluate(() => {
     const script = document.createElement('script');

@@ -37,6 +37,7 @@ import {
   type DialogHandle,
 } from './navigation/dialog';
 import { MaterialCommunityIcons } from './theme/icons';
+import { patchAnimationsToRunInScript } from './platform/animations';
 import { patchListBatchesIntoTransitions } from './platform/list_batches';
 import { navigationRef, onNavigationStateChange, settleAllWatched } from './navigation/stack';
 import { PageState, usePageState } from './state/page_state';
@@ -54,6 +55,7 @@ export const APP_TITLE = 'Tavumo';
 export function main(): void {
   PrefsHelper.registerStore();
   patchListBatchesIntoTransitions();
+  patchAnimationsToRunInScript();
   exposeForBrowserTests();
   applyStatusBarStyle();
   registerRootComponent(AppRoot);

@@ -82,6 +82,8 @@ function manifest() {
     scope: '/',
     display: 'standalone',
     orientation: expo.orientation,
+    // The browser's bar above the page: white, as the top of the main page the app opens on,
+    // where the phones' status bar is transparent with dark icons (app.json's expo.web.themeColor).
     theme_color: themeColor,
     // Behind the icon while the installed app starts: the splash screen's darker blue.
     background_color: backgroundColor,
@@ -137,7 +139,11 @@ async function writeIcons(dir) {
 }
 
 function editPage(html) {
-  const page = html.replace(new RegExp(`\\s*${START}[\\s\\S]*?${END}`), '');
+  // Expo's page template writes one attribute as a React prop, httpEquiv, which a browser reads
+  // as an unknown attribute; HTML's name is http-equiv.
+  const page = html
+    .replace(new RegExp(`\\s*${START}[\\s\\S]*?${END}`), '')
+    .replace(/(<meta\b[^>]*\s)httpEquiv=/gi, '$1http-equiv=');
   if (!page.includes('<meta charset="utf-8" />')) {
     throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
   }

@@ -3,6 +3,22 @@ import { InteractionManager } from 'react-native';
 
 import { patchListBatchesIntoTransitions } from './list_batches.web';
 
+// Jest runs the phone platform, whose InteractionManager warns once, on first use, that it is
+// deprecated (the browser's does not): the test takes that one warning, and any other goes on.
+const DEPRECATED = 'InteractionManager has been deprecated';
+const deprecationWarnings: unknown[] = [];
+beforeEach(() => {
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(DEPRECATED)) {
+      deprecationWarnings.push(args[0]);
+    } else {
+      warn(...args);
+    }
+  });
+});
+afterEach(() => jest.mocked(console.warn).mockRestore());
+
 describe('lists’ put-off work in the browser', () => {
   it('runs inside a transition, and any other kind of task is handed on as it is', () => {
     const handedOn: unknown[] = [];
@@ -31,5 +47,6 @@ describe('lists’ put-off work in the browser', () => {
     (handedOn[0] as () => void)();
     expect(seen).toEqual([true]);
     expect(handedOn[1]).toBe(promiseTask);
+    expect(deprecationWarnings).toHaveLength(1);
   });
 });

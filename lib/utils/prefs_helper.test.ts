@@ -212,6 +212,50 @@ describe('failures', () => {
     await expect(PrefsHelper.getTasks()).rejects.toThrow('磁盘错误');
   });
 
+  describe('a value nested a million deep', () => {
+    const deep = '['.repeat(1e6) + ']'.repeat(1e6);
+    /** What this engine throws on running out of stack: JSON.stringify recurses. */
+    const overflow = (() => {
+      try {
+        JSON.stringify(JSON.parse(deep));
+      } catch (error) {
+        return error;
+      }
+      throw new Error('JSON.stringify did not run out of stack');
+    })();
+
+    it.each([
+      ['this engine’s parser, which does not recurse', false, '“notes”中有一条记录不是对象'],
+      ['a parser that recurses', true, '“notes”中保存的数据嵌套过深，无法读取'],
+    ])('as the stored list, read by %s, fails naming its key', async (_case, recurses, reason) => {
+      memoryStore.seed('notes', deep);
+      const parse = jest.spyOn(JSON, 'parse');
+      if (recurses) {
+        parse.mockImplementationOnce(() => {
+          throw overflow;
+        });
+      }
+      try {
+        await expect(PrefsHelper.getNotes()).rejects.toThrow(new StoredDataError(reason));
+      } finally {
+        parse.mockRestore();
+      }
+      expect(memoryStore.peek('notes')).toBe(deep);
+    });
+
+    it('in a field of a stored record is read, and its save fails naming the key', async () => {
+      const stored = `[${JSON.stringify(task).slice(0, -1)},"tags":${deep}}]`;
+      memoryStore.seed('tasks', stored);
+      const tasks = await PrefsHelper.getTasks();
+      expect(tasks).toHaveLength(1);
+      tasks[0].completed = true;
+      await expect(PrefsHelper.saveTasks(tasks)).rejects.toThrow(
+        new StoredDataError('“tasks”中的数据嵌套过深，无法保存'),
+      );
+      expect(memoryStore.peek('tasks')).toBe(stored);
+    });
+  });
+
   it('a failed write reaches the caller and keeps the previous list', async () => {
     await PrefsHelper.saveTasks([task]);
     memoryStore.fail('write', { key: 'tasks', error: new Error('存储空间已满') });

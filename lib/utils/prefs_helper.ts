@@ -1,5 +1,6 @@
 import { afterPaint } from '../platform/after_paint';
 import { obtainPreferenceStore, registerPreferenceStore } from '../platform/preference_store';
+import { isStackOverflow } from './error_text';
 
 /** A 32-bit ARGB colour, kept unsigned (`>>> 0`). */
 export type Colour = number;
@@ -86,7 +87,12 @@ function decodeList(key: string, text: string): Decoded[] {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    // An engine whose parser recurses runs out of stack on a text nested very deep, which may
+    // be JSON all the same.
+    if (isStackOverflow(error)) {
+      throw new StoredDataError(`“${key}”中保存的数据嵌套过深，无法读取`);
+    }
     throw new StoredDataError(`“${key}”中保存的数据不是有效的JSON`);
   }
   if (!Array.isArray(value)) throw new StoredDataError(`“${key}”中保存的数据不是列表`);
@@ -157,7 +163,15 @@ async function writeList(key: string, encode: () => string): Promise<void> {
   // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
   const painted = afterPaint();
   if (painted) await painted;
-  const encoded = encode();
+  let encoded: string;
+  try {
+    encoded = encode();
+  } catch (error) {
+    // JSON.stringify recurses: a record holding a value nested very deep (read from a stored
+    // text the app did not write) runs it out of stack. Nothing is written then.
+    if (isStackOverflow(error)) throw new StoredDataError(`“${key}”中的数据嵌套过深，无法保存`);
+    throw error;
+  }
   const text = STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
   const store = await obtainPreferenceStore();
   await store.setString(key, text);
