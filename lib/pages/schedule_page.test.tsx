@@ -141,9 +141,9 @@ describe('_SchedulePageState', () => {
     const input = { title: '周会', time: '09:00', location: '会议室', date: '明天', color: ORANGE };
     const first = state._confirmNewSchedule(input, dialog);
     expect(state.state.schedules.map((s) => s.title)).toEqual(['旧', '周会']);
-    pending[0].settle(new Error('QuotaExceededError'));
+    pending[0].settle(new Error('存储空间已满，未能保存'));
     await first;
-    expect(toasts).toEqual(['保存失败：QuotaExceededError']);
+    expect(toasts).toEqual(['保存失败：存储空间已满，未能保存']);
     expect(dialog.isShown).toBe(true);
     expect(state.state.schedules).toEqual([entry('旧')]);
 

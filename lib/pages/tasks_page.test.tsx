@@ -187,9 +187,9 @@ describe('_TasksPageState', () => {
       const input = { title: '写周报', priority: '中', deadline: '2024-02-01' };
       const first = state._confirmNewTask(input, dialog);
       expect(state.state.tasks.map((t) => t.title)).toEqual(['旧', '写周报']);
-      pending[0].settle(new Error('QuotaExceededError'));
+      pending[0].settle(new Error('存储空间已满，未能保存'));
       await first;
-      expect(toasts).toEqual(['保存失败：QuotaExceededError']);
+      expect(toasts).toEqual(['保存失败：存储空间已满，未能保存']);
       expect(dialog.isShown).toBe(true);
       expect(state.state.tasks.map((t) => t.title)).toEqual(['旧']);
 
