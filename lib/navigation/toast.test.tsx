@@ -63,6 +63,31 @@ describe('the short message', () => {
     expect(band()).toHaveStyle({ transform: [{ translateY: -70 }] });
   });
 
+  it('arrives in its place over the page below when its page closes as it shows', async () => {
+    renderPage('MainPage');
+    await settleMessages();
+    fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 570, width: 320, height: 70 } },
+    });
+    await act(async () => push('FeedbackPage'));
+    await settleMoves();
+    // The feedback page's thanks: its page closes, and the message shows.
+    await act(async () => {
+      pop();
+      showToast('反馈已提交，感谢您的建议');
+    });
+    await act(async () => jest.advanceTimersByTime(16));
+    expect(band()).toHaveStyle({ transform: [{ translateY: -70 }] });
+
+    // Once it has arrived, a change of place is a move again.
+    await act(async () => jest.advanceTimersByTime(300));
+    await act(async () => push('AboutPage'));
+    await act(async () => jest.advanceTimersByTime(16));
+    expect(band()).not.toHaveStyle({ transform: [{ translateY: 0 }] });
+    await settleMoves();
+    expect(band()).toHaveStyle({ transform: [{ translateY: 0 }] });
+  });
+
   it('moves the task page add button up by the height it takes, and down when it goes', async () => {
     renderPage('TasksPage');
     await settle();

@@ -13,6 +13,13 @@ export const TOAST_DURATION_MS = 4000;
 /** How long the message and the floating buttons take to move to a new place. */
 const MOVE_MS = 150;
 
+/**
+ * How long a new message takes to arrive: while it fades in it goes to a new place at once rather
+ * than moving there. A message shown as its page closes (the thanks of the feedback page) learns
+ * the bar of the page below only a frame later, and a move then would show as a jump.
+ */
+const ARRIVAL_MS = 250;
+
 const useNativeDriver = Platform.OS !== 'web';
 
 interface Toast {
@@ -89,15 +96,20 @@ export function useToastAnchor(height: number): void {
  * without a move. A move is no interaction: work that waits for interactions to end (a long
  * list building its rows beyond the screen) goes on while one runs.
  */
-function useMovingValue(target: number): Animated.Value {
+function useMovingValue(target: number, jump = false): Animated.Value {
   const [value] = useState(() => new Animated.Value(target));
   const movedTo = useRef(target);
+  // Read when the target changes: the end of a jump's window is no reason to move.
+  const jumpNow = useRef(jump);
+  useEffect(() => {
+    jumpNow.current = jump;
+  }, [jump]);
   useEffect(() => {
     if (movedTo.current === target) return undefined;
     movedTo.current = target;
     const move = Animated.timing(value, {
       toValue: target,
-      duration: MOVE_MS,
+      duration: jumpNow.current ? 0 : MOVE_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver,
       isInteraction: false,
@@ -110,6 +122,17 @@ function useMovingValue(target: number): Animated.Value {
     };
   }, [target, value]);
   return value;
+}
+
+/** Whether the message `id` appeared less than `ARRIVAL_MS` ago. */
+function useArriving(id: number | undefined): boolean {
+  const [arrived, setArrived] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (id === undefined) return undefined;
+    const timer = setTimeout(() => setArrived(id), ARRIVAL_MS);
+    return () => clearTimeout(timer);
+  }, [id]);
+  return id !== undefined && arrived !== id;
 }
 
 /** A style that moves a view up (with `transform`) by a distance that is animated. */
@@ -151,7 +174,7 @@ export function ToastHost() {
   const { toast, anchor } = useSyncExternalStore(subscribe, read, read);
   const insets = useSafeAreaInsets();
   // The Snackbar keeps the safe area below itself; a bar's height already counts it.
-  const lift = useMovingValue(-Math.max(0, anchor - insets.bottom));
+  const lift = useMovingValue(-Math.max(0, anchor - insets.bottom), useArriving(toast?.id));
   const pushes = usePushCount(Platform.OS === 'ios' && toast !== null);
 
   // The host keeps the time rather than the Snackbar, so that drawing the Snackbar anew (the iOS

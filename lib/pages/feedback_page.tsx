@@ -84,8 +84,9 @@ export class _FeedbackPageState extends PageState<FeedbackInputs> {
       };
       await this.services.saveFeedbacks([record, ...feedbacks]);
       if (!this.isShown) return;
-      this.services.showToast('反馈已提交，感谢您的建议');
+      // Closed first, so that the thanks arrive over the page below, above its bottom bar.
       this.services.close();
+      this.services.showToast('反馈已提交，感谢您的建议');
     } catch (error) {
       if (this.isShown) this.services.showToast(`提交失败：${errorText(error)}`);
     } finally {
