@@ -9,13 +9,28 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { pushWatched, removeWatched } from './stack';
 import type { RootStackParamList } from './routes';
 import { WindowLayer } from '../platform/window_layer';
+import {
+  addEscapeListener,
+  focusedElement,
+  focusFirstControl,
+  keepTabInside,
+  notATabStop,
+  restoreFocus,
+} from '../platform/keyboard';
 
 /** What the code that opened a dialog keeps of it. */
 export interface DialogHandle {
@@ -165,6 +180,7 @@ export function DialogRoute() {
   const theme = useTheme();
   const entry = open.get(route.params.dialogId);
   const settled = useSettled(navigation);
+  const body = useDialogFocus(entry);
 
   useEffect(
     () =>
@@ -187,7 +203,7 @@ export function DialogRoute() {
 
   if (!entry) return null;
   return (
-    <View style={styles.fill}>
+    <View ref={body} style={styles.fill}>
       <Pressable
         testID="dialog-backdrop"
         // Where a tap outside closes the dialog, the backdrop is a control of its own for screen
@@ -200,6 +216,9 @@ export function DialogRoute() {
               'aria-hidden': true,
               importantForAccessibility: 'no-hide-descendants' as const,
             })}
+        // Never a Tab stop: the keyboard closes a dialog with Escape, and on the web a reader
+        // keeps to the dialog itself.
+        {...notATabStop}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={() => {
           if (entry.dismissable && settled.current) entry.handle.close();
@@ -208,6 +227,36 @@ export function DialogRoute() {
       {entry.render(entry.handle)}
     </View>
   );
+}
+
+/**
+ * The keyboard's way through a dialog: when it opens, the focus goes to its first field (its first
+ * button where it has none); while it is the top page, Tab and Shift+Tab stay inside it and Escape
+ * does what back does (nothing, for a dialog that only its buttons close); when it has gone, the
+ * focus is back on what had it before. A page opened over the dialog takes the focus with it, and
+ * gives it back when it closes.
+ */
+function useDialogFocus(entry: OpenDialog | undefined): RefObject<View | null> {
+  const body = useRef<View>(null);
+  const opener = useRef(focusedElement());
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!focused.current) focusFirstControl(body.current);
+      focused.current = true;
+      const release = keepTabInside(body.current);
+      const escape = addEscapeListener(() => {
+        if (entry?.dismissable) entry.handle.close();
+        return true;
+      });
+      return () => {
+        release();
+        escape.remove();
+      };
+    }, [entry]),
+  );
+  useEffect(() => () => restoreFocus(opener.current), []);
+  return body;
 }
 
 /**

@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterFirstPaint } from '../platform/after_paint';
+import { useRovingGroup, type KeyProps } from '../platform/keyboard';
 import { AppColours, argb } from '../theme/colours';
 import { PageState, usePageState } from '../state/page_state';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
@@ -50,6 +51,13 @@ export function MainPage() {
   useToastAnchor(barHeight);
   // The hidden tabs come once the shown one is on the screen, so the first frame waits on it alone.
   const hiddenTabsDrawn = useAfterFirstPaint();
+  // The selected tab is the bar's Tab stop; the arrows, Home and End select another.
+  const tabKeys = useRovingGroup({
+    role: 'tab',
+    count: state.tabPages.length,
+    selected: currentIndex,
+    onSelect: (index) => state.selectTab(index),
+  });
 
   return (
     <View style={styles.page}>
@@ -87,6 +95,7 @@ export function MainPage() {
             selected={index === currentIndex}
             colour={index === currentIndex ? theme.colors.primary : argb(AppColours.grey)}
             onPress={() => state.selectTab(index)}
+            keys={tabKeys(index)}
           />
         ))}
       </View>
@@ -100,6 +109,7 @@ function BottomBarItem(props: {
   selected: boolean;
   colour: string;
   onPress: () => void;
+  keys: KeyProps;
 }) {
   const [pressed, setPressed] = useState(false);
   return (
@@ -111,6 +121,7 @@ function BottomBarItem(props: {
       onPress={props.onPress}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
+      {...props.keys}
       style={[styles.item, pressed ? styles.itemPressed : null]}
     >
       <MaterialCommunityIcons name={props.icon} size={24} color={props.colour} />

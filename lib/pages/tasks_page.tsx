@@ -7,6 +7,7 @@ import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
+import { activationKeys } from '../platform/keyboard';
 import {
   ListPageState,
   type ListLoadSnapshot,
@@ -308,6 +309,7 @@ function TickBox(props: { label: string; checked: boolean; onChange(checked: boo
       accessibilityState={{ checked }}
       accessibilityLabel={label}
       onPress={() => onChange(!checked)}
+      {...activationKeys('checkbox', () => onChange(!checked))}
       hitSlop={4}
       style={styles.tickBox}
     >

@@ -5,6 +5,7 @@ import { AppColours, argb } from '../theme/colours';
 import { appTheme } from '../theme/theme';
 import { DialogFrame } from './dialog_frame';
 import { push } from '../navigation/stack';
+import { activationKeys } from '../platform/keyboard';
 
 export interface AgreementDialogProps {
   /** Run by "同意并继续". */
@@ -102,6 +103,7 @@ function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
+      {...activationKeys('link', onPress)}
       hitSlop={8}
       style={({ pressed }) => [styles.link, pressed ? styles.linkPressed : null]}
     >

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
+import { useRovingGroup } from '../platform/keyboard';
 
 /** One choice of a colour picker: its ARGB value and its name, which is its accessible label. */
 export interface ColourChoice {
@@ -25,14 +26,21 @@ export interface ColourPickerProps {
 /**
  * "颜色：" and one circle per choice: a disc of the colour inside a ring that is black around the
  * selected colour and transparent around the others, so exactly one circle is ringed and all keep
- * their size. The circles are one radio group.
+ * their size. The circles are one radio group: the selected circle is its Tab stop, and the arrows
+ * select the next or the previous colour.
  */
 export function ColourPicker({ choices, value, onChange }: ColourPickerProps) {
+  const keys = useRovingGroup({
+    role: 'radio',
+    count: choices.length,
+    selected: choices.findIndex(({ colour }) => colour >>> 0 === value >>> 0),
+    onSelect: (index) => onChange(choices[index].colour),
+  });
   return (
     <View style={styles.row}>
       <Text style={styles.label}>颜色：</Text>
       <View role="radiogroup" aria-label="颜色" style={styles.circles}>
-        {choices.map(({ colour, name }) => {
+        {choices.map(({ colour, name }, index) => {
           const selected = colour >>> 0 === value >>> 0;
           return (
             <Pressable
@@ -43,6 +51,7 @@ export function ColourPicker({ choices, value, onChange }: ColourPickerProps) {
               accessibilityLabel={name}
               hitSlop={4}
               onPress={() => onChange(colour)}
+              {...keys(index)}
               style={[styles.ring, { borderColor: selected ? '#000' : 'transparent' }]}
             >
               <View style={[styles.disc, { backgroundColor: argb(colour) }]} />

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
@@ -8,6 +8,12 @@ import type { DialogHandle } from '../navigation/dialog';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { FIELD_FONT_SCALING } from '../theme/theme';
 import { useOneAtATime } from '../state/one_at_a_time';
+import {
+  addEscapeListener,
+  focusFirstControl,
+  restoreFocus,
+  useRovingGroup,
+} from '../platform/keyboard';
 
 // The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
 // its border, on the dialog's own surface colour.
@@ -59,7 +65,9 @@ export interface DropDownFieldProps {
  * the label on the border; a tap opens the choices right below it, inside the dialog. The closed
  * chooser is a button that says what it holds and whether its list is open; the open list is a
  * group of radio buttons, the chosen one checked. The system's back action closes an open list
- * before anything else.
+ * before anything else, and so does Escape. From the keyboard, the open list has the focus on the
+ * chosen item, the arrows choose another, Space or Enter takes it and closes the list; the focus
+ * then goes back to the chooser.
  */
 export function DropDownField({
   label,
@@ -74,6 +82,25 @@ export function DropDownField({
   // above its text; with a large system font the label grows, and so does that room.
   const [labelHeight, setLabelHeight] = useState(LABEL_LINE_HEIGHT);
   const surface = useDialogSurface();
+  const box = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const close = useCallback(() => {
+    setOpen(false);
+    restoreFocus(box.current);
+  }, []);
+  const optionKeys = useRovingGroup({
+    role: 'radio',
+    count: options.length,
+    selected: options.indexOf(value),
+    onSelect: (index) => onChange(options[index]),
+    onActivate: (index) => {
+      close();
+      onChange(options[index]);
+    },
+  });
+  useEffect(() => {
+    if (open) focusFirstControl(menu.current);
+  }, [open]);
   // The colour of a choice is a dot beside its text, which stays near-black and so readable.
   const dot = (option: string) =>
     colourOf ? (
@@ -87,17 +114,23 @@ export function DropDownField({
   useFocusEffect(
     useCallback(() => {
       if (!open) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        setOpen(false);
+      const takeBack = () => {
+        close();
         return true;
-      });
-      return () => subscription.remove();
-    }, [open]),
+      };
+      const subscription = BackHandler.addEventListener('hardwareBackPress', takeBack);
+      const escape = addEscapeListener(takeBack);
+      return () => {
+        subscription.remove();
+        escape.remove();
+      };
+    }, [open, close]),
   );
 
   return (
     <View style={[styles.field, { marginTop: Math.max(8, labelHeight / 2) }]}>
       <Pressable
+        ref={box}
         role="button"
         aria-expanded={open}
         accessibilityState={{ expanded: open }}
@@ -132,8 +165,8 @@ export function DropDownField({
         />
       </Pressable>
       {open ? (
-        <View role="radiogroup" aria-label={label} style={styles.menu}>
-          {options.map((option) => {
+        <View ref={menu} role="radiogroup" aria-label={label} style={styles.menu}>
+          {options.map((option, index) => {
             const chosen = option === value;
             return (
               <Pressable
@@ -143,9 +176,10 @@ export function DropDownField({
                 accessibilityState={{ checked: chosen }}
                 accessibilityLabel={option}
                 onPress={() => {
-                  setOpen(false);
+                  close();
                   onChange(option);
                 }}
+                {...optionKeys(index)}
                 style={({ pressed }) => [styles.menuItem, pressed ? styles.pressed : null]}
               >
                 {dot(option)}

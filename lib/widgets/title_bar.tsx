@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/colours';
 import { useClosePage } from '../navigation/stack';
+import { focusedElement, focusHeading, restoreFocus } from '../platform/keyboard';
 
 export interface TitleBarProps {
   title: string;
@@ -20,6 +22,8 @@ export interface TitleBarProps {
  * A page's title bar: flat, its title centred and bold, under the status bar. It is as tall as its
  * title needs: with a large system font a long title takes a second line instead of being cut
  * off. The title is the page's heading. A page's redraw leaves it alone while its props stay.
+ * A pushed page (one with the back control) takes the focus to its title when it opens, and gives
+ * it back to what had it when it closes.
  */
 export const TitleBar = memo(function TitleBar({
   title,
@@ -30,6 +34,10 @@ export const TitleBar = memo(function TitleBar({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const tint = foreground === undefined ? theme.colors.onSurface : argb(foreground);
+  // The toolkit's text keeps its element to itself, so the focus is given to the heading inside
+  // the bar's row.
+  const row = useRef<View>(null);
+  usePushedPageFocus(back, row);
   return (
     <View
       style={{
@@ -39,7 +47,7 @@ export const TitleBar = memo(function TitleBar({
         paddingRight: insets.right,
       }}
     >
-      <View style={styles.row}>
+      <View ref={row} style={styles.row}>
         {/* Both ends keep the room of the back control, so the title stays centred. */}
         <View style={styles.end}>{back ? <BackControl colour={tint} /> : null}</View>
         <Text
@@ -55,6 +63,20 @@ export const TitleBar = memo(function TitleBar({
     </View>
   );
 });
+
+function usePushedPageFocus(pushed: boolean, row: { readonly current: unknown }): void {
+  const opener = useRef<ReturnType<typeof focusedElement>>(null);
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!pushed || opened.current) return;
+      opened.current = true;
+      opener.current = focusedElement();
+      focusHeading(row.current);
+    }, [pushed, row]),
+  );
+  useEffect(() => () => restoreFocus(opener.current), []);
+}
 
 /** Closes the page the bar stands on, and nothing else, however fast it is tapped. */
 function BackControl({ colour }: { colour: string }) {
