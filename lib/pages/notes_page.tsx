@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 14, paddingRight: 16 },
   cardPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   // Room at the end of the title's row for the waste bin.
-  cardTitle: { fontSize: 16, fontWeight: 'bold', marginRight: 36, minHeight: 28 },
+  cardTitle: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginRight: 36, minHeight: 28 },
   cardContent: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 4, lineHeight: 20 },
   cardTime: { fontSize: 12, color: argb(AppColours.textGrey), marginTop: 8 },
   delete: { position: 'absolute', top: 0, right: 0, margin: 2 },

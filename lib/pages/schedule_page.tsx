@@ -325,7 +325,12 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bar: { width: 4, alignSelf: 'stretch', minHeight: 56, borderRadius: 2 },
   cardTexts: { flex: 1, minWidth: 0, gap: 4 },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: argb(AppColours.nearBlack) },
+  cardTitle: {
+    fontSize: 16,
+    lineHeight: 24,
+    fontWeight: 'bold',
+    color: argb(AppColours.nearBlack),
+  },
   // The clock and the pin stand by the first line of their text: (20 - 16) / 2 below its top.
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   lineIcon: { marginTop: 2 },
