@@ -11,7 +11,8 @@ import {
   screenshotPath,
   startSuite,
 } from './harness.mjs';
-import { useLargeFont } from './large_font.mjs';
+// Not a React hook: it scales the page's text before the app starts.
+import { useLargeFont as enlargeText } from './large_font.mjs';
 
 const suite = startSuite();
 
@@ -52,7 +53,7 @@ async function openApp({ viewport, large = false, records = {} }) {
       }
     }
   }, records);
-  if (large) await useLargeFont(phone.page);
+  if (large) await enlargeText(phone.page);
   await phone.page.goto(suite.server.url);
   await phone.page.getByText('快捷功能').waitFor();
   return phone;
