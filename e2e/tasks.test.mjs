@@ -59,11 +59,16 @@ test('a task is added, ticked, kept over a reload, and opens its detail page', a
     priority: '高',
     menuShot: 'tasks-dialog-priority-390x844',
   });
-  // The deadline field shows its hint while it is empty.
+  // The deadline field shows its hint under it while it is empty, focused or not, and is
+  // described by it.
   const deadline = page.getByLabel('截止日期（如：2024-01-20）');
+  const hint = page.getByText('留空则默认7天后', { exact: true });
+  await hint.waitFor();
   await deadline.focus();
   await settleAnimations(page);
-  assert.equal(await deadline.getAttribute('placeholder'), '留空则默认7天后');
+  await hint.waitFor();
+  const described = await deadline.getAttribute('aria-describedby');
+  assert.equal(await page.locator(`[id="${described}"]`).textContent(), '留空则默认7天后');
   await page.screenshot({ path: screenshotPath('tasks-dialog-390x844') });
   await confirmDialog(page);
   assert.equal(

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
 import { TitleBar } from '../widgets/title_bar';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 const ICON = require('../assets/about_icon.png') as number;
 
@@ -18,7 +19,7 @@ export function AboutPage() {
       <TitleBar title="关于我们" colour={AppColours.blue} foreground={AppColours.white} back />
       <ScrollView
         focusable
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, PAGE_COLUMN, { paddingBottom: insets.bottom + 24 }]}
       >
         <View style={styles.identity}>
           <Image

@@ -33,6 +33,17 @@ async function submit() {
   await settle();
 }
 
+describe('the contact field', () => {
+  it('shows its hint under it while it is empty, focused or not', async () => {
+    await openFeedbackPage();
+    const hint = '手机号或邮箱，方便我们联系您';
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(screen.getByLabelText('联系方式（可选）')).toHaveProp('accessibilityHint', hint);
+    await fill({ contact: 'a@b.cn' });
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+});
+
 describe('trimUnicode', () => {
   it.each([
     ['  标题  ', '标题'],

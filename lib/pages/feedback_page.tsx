@@ -21,6 +21,8 @@ import { errorText } from '../utils/error_text';
 import { formatTimestampText } from '../utils/dates';
 import { PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
 import { FIELD_FONT_SCALING, appTheme } from '../theme/theme';
+import { useFieldNotes, useTextBelowLabel } from '../widgets/dialog_fields';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 /**
  * White space at both ends removed, in the Unicode sense: what `trim` takes (the ideographic
@@ -115,6 +117,8 @@ export function FeedbackPage() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const contentInput = useRef<NativeTextInput>(null);
+  const contentBox = useTextBelowLabel(contentField, FIELD_PADDING / 2);
+  const contactNotes = useFieldNotes({ hint: '手机号或邮箱，方便我们联系您', empty: !contact });
   // The page counts as gone as soon as it leaves the stack, not only once its closing animation
   // has ended, so that a late answer of the store neither thanks nor closes anything.
   useEffect(() => navigation.addListener('beforeRemove', () => state.hide()), [navigation, state]);
@@ -123,7 +127,7 @@ export function FeedbackPage() {
     <View style={styles.page}>
       <TitleBar title="帮助与反馈" colour={AppColours.blue} foreground={AppColours.white} back />
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, PAGE_COLUMN, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
@@ -142,6 +146,7 @@ export function FeedbackPage() {
           submitBehavior="submit"
           onSubmitEditing={() => contentInput.current?.focus()}
         />
+        {contentBox.probe}
         <TextInput
           mode="outlined"
           {...FIELD_FONT_SCALING}
@@ -153,20 +158,21 @@ export function FeedbackPage() {
           multiline
           scrollEnabled
           style={[styles.field, styles.contentField]}
-          contentStyle={contentField}
+          contentStyle={[contentField, contentBox.contentStyle]}
         />
         <TextInput
           mode="outlined"
           {...FIELD_FONT_SCALING}
           label="联系方式（可选）"
           accessibilityLabel="联系方式（可选）"
-          placeholder="手机号或邮箱，方便我们联系您"
+          {...contactNotes?.describedBy}
           value={contact}
           onChangeText={state.setContact}
           style={styles.field}
           autoCapitalize="none"
           autoCorrect={false}
         />
+        {contactNotes?.line}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={busy ? '正在提交' : '提交反馈'}

@@ -23,6 +23,7 @@ import {
   type TaskRecord,
 } from '../utils/prefs_helper';
 import { LoadFailureBanner, LoadFailurePanel } from '../widgets/load_failure';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 /** One line of the recent-activity feed. */
 export interface ActivityItem {
@@ -235,7 +236,7 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       <TitleBar title="首页" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, PAGE_COLUMN]}>
         <HomeTop today={state._getCurrentDate()} open={state._openPage} />
         {feed}
       </ScrollView>

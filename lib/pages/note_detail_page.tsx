@@ -9,6 +9,7 @@ import { MaterialCommunityIcons } from '../theme/icons';
 import type { RootStackParamList } from '../navigation/routes';
 import { TitleBar } from '../widgets/title_bar';
 import { fieldText } from '../utils/records';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 /** One note, read-only, in its colour: drawn from the very record the note list holds. */
 export function NoteDetailPage() {
@@ -26,7 +27,7 @@ export function NoteDetailPage() {
       <TitleBar title="笔记详情" colour={colour} foreground={AppColours.white} back />
       <ScrollView
         focusable
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[styles.content, PAGE_COLUMN, { paddingBottom: 24 + insets.bottom }]}
       >
         <View style={[styles.card, styles.headerCard]}>
           <View testID="note-detail-bar" style={[styles.bar, { backgroundColor: argb(colour) }]} />
@@ -39,6 +40,7 @@ export function NoteDetailPage() {
                 name="clock-outline"
                 size={16}
                 color={argb(AppColours.grey)}
+                style={styles.clock}
                 accessibilityElementsHidden
                 importantForAccessibility="no"
               />
@@ -72,8 +74,10 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, minWidth: 0, padding: 20 },
   contentCard: { padding: 20 },
   title: { fontSize: 22, fontWeight: 'bold', color: argb(AppColours.nearBlack) },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
-  time: { fontSize: 14, color: argb(AppColours.textGrey), flexShrink: 1 },
+  // The clock stands by the first line of the time: (20 - 16) / 2 below its top.
+  timeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 12 },
+  clock: { marginTop: 2 },
+  time: { fontSize: 14, lineHeight: 20, color: argb(AppColours.textGrey), flexShrink: 1 },
   contentHeading: { fontSize: 14, fontWeight: '600', color: argb(AppColours.textGrey) },
   contentText: {
     fontSize: 16,

@@ -22,7 +22,7 @@ import {
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
 import { storedList } from '../state/stored_list';
-import { PlainText } from '../widgets/plain_text';
+import { PlainText, TITLE_LINES } from '../widgets/plain_text';
 import { showToast } from '../navigation/toast';
 import { STORE_KEYS, type Colour, type NoteRecord } from '../utils/prefs_helper';
 import { formatTimestampText } from '../utils/dates';
@@ -34,7 +34,7 @@ import {
   ORANGE_CHOICE,
   PURPLE_CHOICE,
 } from '../widgets/colour_picker';
-import { ConfirmActions, DialogTextField } from '../widgets/dialog_fields';
+import { ConfirmActions, DialogTextField, useTextBelowLabel } from '../widgets/dialog_fields';
 import { ListPageScaffold, type ListPageEmptyState } from '../widgets/list_page_scaffold';
 
 /** The colours a new note can get, in the order the picker offers them; the first is the default. */
@@ -239,7 +239,9 @@ const NoteItem = memo(function NoteItem({ note, onOpen, onDelete }: NoteItemProp
         android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
         style={({ pressed }) => [styles.cardBody, pressed ? styles.cardPressed : null]}
       >
-        <PlainText style={styles.cardTitle}>{title}</PlainText>
+        <PlainText numberOfLines={TITLE_LINES} style={styles.cardTitle}>
+          {title}
+        </PlainText>
         <PlainText numberOfLines={2} ellipsizeMode="tail" style={styles.cardContent}>
           {fieldText(note.content)}
         </PlainText>
@@ -273,6 +275,10 @@ function AddNoteDialog({ state, handle }: { state: _NotesPageState; handle: Dial
   const contentInput = useRef<NativeTextInput>(null);
   // A large system font makes every line taller; the field keeps its five lines.
   const { fontScale } = useWindowDimensions();
+  const contentBox = useTextBelowLabel(
+    { height: LINE_HEIGHT * fontScale * CONTENT_LINES + FIELD_PADDING },
+    FIELD_PADDING / 2,
+  );
 
   return (
     <DialogFrame
@@ -294,6 +300,7 @@ function AddNoteDialog({ state, handle }: { state: _NotesPageState; handle: Dial
         submitBehavior="submit"
         onSubmitEditing={() => contentInput.current?.focus()}
       />
+      {contentBox.probe}
       <DialogTextField
         ref={contentInput}
         label="笔记内容"
@@ -304,7 +311,7 @@ function AddNoteDialog({ state, handle }: { state: _NotesPageState; handle: Dial
         numberOfLines={CONTENT_LINES}
         scrollEnabled
         style={{ lineHeight: LINE_HEIGHT }}
-        contentStyle={{ height: LINE_HEIGHT * fontScale * CONTENT_LINES + FIELD_PADDING }}
+        contentStyle={contentBox.contentStyle}
       />
       <ColourPicker choices={NOTE_COLOURS} value={colour} onChange={setColour} />
     </DialogFrame>
@@ -324,7 +331,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 14, paddingRight: 16 },
   cardPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   // Room at the end of the title's row for the waste bin.
-  cardTitle: { fontSize: 16, fontWeight: 'bold', marginRight: 36, minHeight: 28 },
+  cardTitle: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginRight: 36, minHeight: 28 },
   cardContent: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 4, lineHeight: 20 },
   cardTime: { fontSize: 12, color: argb(AppColours.textGrey), marginTop: 8 },
   delete: { position: 'absolute', top: 0, right: 0, margin: 2 },

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
 import { TitleBar } from '../widgets/title_bar';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 export const PRIVACY_DATES = '发布：2025-12-22    生效：2025-12-22';
 export const PRIVACY_UPDATED = '更新：2025-12-22';
@@ -39,7 +40,7 @@ export function PrivacyPage() {
       <TitleBar title="隐私与安全" colour={AppColours.blue} foreground={AppColours.white} back />
       <ScrollView
         focusable
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, PAGE_COLUMN, { paddingBottom: insets.bottom + 24 }]}
       >
         <Text variant="bodyMedium" style={styles.grey}>
           {PRIVACY_DATES}

@@ -8,6 +8,7 @@ import type { PageName } from '../navigation/routes';
 import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 /**
  * The user ID shown under the name: "U" and the millisecond clock from its eighth symbol on,
@@ -63,7 +64,7 @@ export const ProfilePage = memo(function ProfilePage() {
   return (
     <View style={styles.page}>
       <TitleBar title="我的" colour={AppColours.blue} foreground={AppColours.white} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, PAGE_COLUMN]}>
         <View style={styles.header}>
           <View style={styles.avatar}>
             <MaterialCommunityIcons name="account" size={48} color={argb(AppColours.blue)} />

@@ -12,6 +12,7 @@ import { TitleBar } from '../widgets/title_bar';
 import { InfoPanel } from '../widgets/info_panel';
 import { scheduleColour } from './schedule_page';
 import { fieldText } from '../utils/records';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 /** One schedule entry, read-only, tinted in its colour: drawn from the very record the list holds. */
 export function ScheduleDetailPage() {
@@ -31,7 +32,11 @@ export function ScheduleDetailPage() {
       >
         <ScrollView
           focusable
-          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+          contentContainerStyle={[
+            styles.content,
+            PAGE_COLUMN,
+            { paddingBottom: 24 + insets.bottom },
+          ]}
         >
           <View style={styles.header}>
             <View style={styles.titleRow}>

@@ -16,7 +16,7 @@ import {
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
 import { storedList } from '../state/stored_list';
-import { PlainText } from '../widgets/plain_text';
+import { PlainText, TITLE_LINES } from '../widgets/plain_text';
 import { showToast } from '../navigation/toast';
 import { STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
 import { fieldText } from '../utils/records';
@@ -220,12 +220,15 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
         <View style={styles.cardRow}>
           <View testID="schedule-bar" style={[styles.bar, backgroundOf(colour)]} />
           <View style={styles.cardTexts}>
-            <PlainText style={styles.cardTitle}>{title}</PlainText>
+            <PlainText numberOfLines={TITLE_LINES} style={styles.cardTitle}>
+              {title}
+            </PlainText>
             <View style={styles.line}>
               <MaterialCommunityIcons
                 name="clock-outline"
                 size={16}
                 color={argb(AppColours.textGrey)}
+                style={styles.lineIcon}
               />
               <PlainText style={styles.lineText}>{time}</PlainText>
             </View>
@@ -234,6 +237,7 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
                 name="map-marker-outline"
                 size={16}
                 color={argb(AppColours.textGrey)}
+                style={styles.lineIcon}
               />
               <PlainText style={styles.lineText}>{location}</PlainText>
             </View>
@@ -278,7 +282,9 @@ function AddScheduleDialog({ state, handle }: { state: _SchedulePageState; handl
         accent={AppColours.blue}
       />
       <DialogTextField
-        label="时间（如：09:00 - 10:00）"
+        label="时间"
+        accessibilityLabel="时间（如：09:00 - 10:00）"
+        example="如：09:00 - 10:00"
         value={time}
         onChangeText={setTime}
         accent={AppColours.blue}
@@ -319,9 +325,16 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bar: { width: 4, alignSelf: 'stretch', minHeight: 56, borderRadius: 2 },
   cardTexts: { flex: 1, minWidth: 0, gap: 4 },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: argb(AppColours.nearBlack) },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  lineText: { fontSize: 13, color: argb(AppColours.textGrey), flexShrink: 1 },
+  cardTitle: {
+    fontSize: 16,
+    lineHeight: 24,
+    fontWeight: 'bold',
+    color: argb(AppColours.nearBlack),
+  },
+  // The clock and the pin stand by the first line of their text: (20 - 16) / 2 below its top.
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  lineIcon: { marginTop: 2 },
+  lineText: { fontSize: 13, lineHeight: 20, color: argb(AppColours.textGrey), flexShrink: 1 },
   badge: {
     borderRadius: 6,
     paddingHorizontal: 8,

@@ -1,3 +1,5 @@
+import { fireEvent } from '@testing-library/react-native';
+
 import { renderPage, screen } from '../../test/render';
 import type { TaskRecord } from '../utils/prefs_helper';
 
@@ -60,6 +62,31 @@ describe('TaskDetailPage', () => {
     expect(panelValue('截止日期')).toBe(task.deadline);
     expect(panelValue('状态')).toBe(want.state);
   });
+
+  it.each([
+    ['cut by its three lines', 400, true],
+    ['shown whole in them', 96, false],
+  ])(
+    'shows the whole title below the panels only where the header has it %s',
+    (_n, whole, below) => {
+      const title = '很长的标题'.repeat(40);
+      renderPage('TaskDetailPage', {
+        task: { title, completed: false, priority: '中', deadline: '2024-01-27' },
+      });
+      const layout = (height: number) => ({
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+      });
+      expect(screen.getByText(title)).toHaveProp('numberOfLines', 3);
+      fireEvent(screen.getByText(title), 'layout', layout(96));
+      fireEvent(
+        screen.getByTestId('task-title-whole-height', { includeHiddenElements: true }),
+        'layout',
+        layout(whole),
+      );
+      expect(screen.queryByTestId('task-title-whole') !== null).toBe(below);
+      if (below) expect(panelValue('任务标题')).toBe(title);
+    },
+  );
 
   it('shows a record with missing or odd fields without failing', () => {
     const odd = { title: '旧数据', completed: 'yes', priority: 3 } as unknown as TaskRecord;

@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,8 +9,10 @@ import { MaterialCommunityIcons } from '../theme/icons';
 import type { RootStackParamList } from '../navigation/routes';
 import { TitleBar } from '../widgets/title_bar';
 import { InfoPanel } from '../widgets/info_panel';
+import { TITLE_LINES } from '../widgets/plain_text';
 import { fieldText, isCompleted } from '../utils/records';
 import { priorityColour } from './tasks_page';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 /** One task, read-only: drawn afresh from the very record the task list holds. */
 export function TaskDetailPage() {
@@ -20,19 +23,43 @@ export function TaskDetailPage() {
   const priority = fieldText(task.priority);
   const stateText = completed ? '已完成' : '待完成';
   const stateColour = completed ? AppColours.green : AppColours.orange;
+  // The header shows the title's first lines; where they cut it, the whole title stands below.
+  const [shownHeight, setShownHeight] = useState(0);
+  const [wholeHeight, setWholeHeight] = useState(0);
+  const heightOf = (set: (height: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
+  const titleStyle = [styles.title, completed ? styles.titleDone : styles.titleOpen];
 
   return (
     <View style={styles.page}>
       <TitleBar title="任务详情" colour={AppColours.orange} foreground={AppColours.white} back />
-      <ScrollView focusable contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
+      <ScrollView
+        focusable
+        contentContainerStyle={[PAGE_COLUMN, { paddingBottom: 24 + insets.bottom }]}
+      >
         <View style={styles.header}>
           <View style={styles.titleRow}>
-            <Text
-              role="heading"
-              style={[styles.title, completed ? styles.titleDone : styles.titleOpen]}
-            >
-              {title}
-            </Text>
+            <View style={styles.titleBox}>
+              <Text
+                role="heading"
+                numberOfLines={TITLE_LINES}
+                onLayout={heightOf(setShownHeight)}
+                style={titleStyle}
+              >
+                {title}
+              </Text>
+              {/* The same title uncut and unseen, to tell whether the lines above cut it. */}
+              <Text
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                testID="task-title-whole-height"
+                onLayout={heightOf(setWholeHeight)}
+                style={[titleStyle, styles.measure]}
+              >
+                {title}
+              </Text>
+            </View>
             <View
               accessible
               accessibilityLabel={stateText}
@@ -71,6 +98,14 @@ export function TaskDetailPage() {
             label="状态"
             value={stateText}
           />
+          {wholeHeight > shownHeight + 1 ? (
+            <View testID="task-title-whole" style={styles.whole}>
+              <Text style={styles.wholeLabel}>任务标题</Text>
+              <Text selectable style={styles.wholeText}>
+                {title}
+              </Text>
+            </View>
+          ) : null}
         </View>
       </ScrollView>
     </View>
@@ -80,8 +115,11 @@ export function TaskDetailPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   header: { backgroundColor: '#fff', padding: 20 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, minWidth: 0, fontSize: 24, fontWeight: 'bold' },
+  // The state badge stands by the title's first line: the line's middle is the badge's (8 + 32 / 2).
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  titleBox: { flex: 1, minWidth: 0 },
+  title: { fontSize: 24, lineHeight: 32, paddingTop: 8, fontWeight: 'bold' },
+  measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
   titleOpen: { color: argb(AppColours.nearBlack) },
   titleDone: { color: argb(AppColours.lightGrey), textDecorationLine: 'line-through' },
   badge: {
@@ -100,4 +138,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: '#fff', fontSize: 14, fontWeight: '600' },
   panels: { padding: 16 },
+  whole: { backgroundColor: '#fff', borderRadius: 12, padding: 16, marginBottom: 12 },
+  wholeLabel: { fontSize: 13, color: argb(AppColours.textGrey) },
+  wholeText: { fontSize: 17, lineHeight: 26, marginTop: 4 },
 });

@@ -393,6 +393,23 @@ describe('the new-task dialog', () => {
     );
   });
 
+  it('shows the example under the deadline field, and its hint while the field is empty', async () => {
+    const user = dialogUser();
+    await openTasksPage();
+    await dialog.open(user);
+    // The label on the border is short; the whole text with its example is the field's name.
+    const deadline = screen.getByLabelText('截止日期（如：2024-01-20）');
+    expect(screen.getByText('如：2024-01-20', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('留空则默认7天后')).toBeTruthy();
+    expect(deadline).toHaveProp('accessibilityHint', '留空则默认7天后');
+
+    await user.type(deadline, '2');
+    expect(screen.queryByText('留空则默认7天后')).toBeNull();
+    expect(screen.getByText('如：2024-01-20', { includeHiddenElements: true })).toBeTruthy();
+    await user.clear(deadline);
+    expect(screen.getByText('留空则默认7天后')).toBeTruthy();
+  });
+
   it('starts afresh after a cancel or a tap outside, adding nothing', async () => {
     const user = dialogUser();
     await openTasksPage();

@@ -15,7 +15,7 @@ import {
 } from '../state/list_page_state';
 import { usePageState } from '../state/page_state';
 import { storedList } from '../state/stored_list';
-import { PlainText } from '../widgets/plain_text';
+import { PlainText, TITLE_LINES } from '../widgets/plain_text';
 import { showToast } from '../navigation/toast';
 import { STORE_KEYS, type TaskRecord } from '../utils/prefs_helper';
 import { defaultDeadline } from '../utils/dates';
@@ -281,6 +281,7 @@ const TaskItem = memo(function TaskItem(props: TaskItemProps) {
         style={({ pressed }) => [styles.itemBody, pressed ? styles.itemPressed : null]}
       >
         <PlainText
+          numberOfLines={TITLE_LINES}
           style={[styles.itemTitle, completed ? styles.itemTitleDone : styles.itemTitleOpen]}
         >
           {title}
@@ -352,12 +353,13 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
         value={priority}
         options={PRIORITIES}
         onChange={setPriority}
-        colourOf={priorityColour}
         accent={AppColours.orange}
       />
       <DialogTextField
-        label="截止日期（如：2024-01-20）"
-        placeholder="留空则默认7天后"
+        label="截止日期"
+        accessibilityLabel="截止日期（如：2024-01-20）"
+        example="如：2024-01-20"
+        hint="留空则默认7天后"
         value={deadline}
         onChangeText={setDeadline}
         accent={AppColours.orange}
@@ -383,23 +385,24 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },
   item: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     backgroundColor: '#fff',
     borderRadius: 12,
     marginBottom: 8,
     overflow: 'hidden',
   },
+  // The box stands by the title's first line: its middle where that line's is (12 + 24 / 2).
   tickBox: {
     width: 48,
     minHeight: 48,
-    alignSelf: 'stretch',
     alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 12,
     marginLeft: 4,
   },
   itemBody: { flex: 1, minWidth: 0, paddingVertical: 12, paddingRight: 16, paddingLeft: 4 },
   itemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
-  itemTitle: { fontSize: 16, fontWeight: '600' },
+  itemTitle: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
   itemTitleOpen: { color: argb(AppColours.nearBlack) },
   itemTitleDone: { color: argb(AppColours.lightGrey), textDecorationLine: 'line-through' },
   itemMeta: {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
 import { TitleBar } from '../widgets/title_bar';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 const PARAGRAPHS = [
   '欢迎使用Tavumo。使用本软件前，请您仔细阅读本《用户协议》。',
@@ -24,7 +25,7 @@ export function UserAgreementPage() {
       <TitleBar title="用户协议" colour={AppColours.blue} foreground={AppColours.white} back />
       <ScrollView
         focusable
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.content, PAGE_COLUMN, { paddingBottom: insets.bottom + 24 }]}
       >
         <Text variant="bodyMedium" style={styles.grey}>
           {'发布：2025-12-22    生效：2025-12-22'}

@@ -21,6 +21,7 @@ import {
 } from '../utils/prefs_helper';
 import { LoadFailureBanner, LoadFailurePanel } from '../widgets/load_failure';
 import type { RecordListPage } from '../navigation/routes';
+import { PAGE_COLUMN } from '../widgets/page_column';
 
 /** The day label that makes a schedule one of today's. */
 export const TODAY_LABEL = '今天';
@@ -165,7 +166,7 @@ export function WorkbenchPage() {
   return (
     <View style={styles.page}>
       <TitleBar title="工作台" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, PAGE_COLUMN]}>
         {!loaded ? (
           <LoadFailurePanel
             title="数据加载失败"

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
@@ -14,6 +14,7 @@ import {
   restoreFocus,
   useRovingGroup,
 } from '../platform/keyboard';
+import { useRevealInDialog } from './dialog_frame';
 
 // The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
 // its border, on the dialog's own surface colour.
@@ -29,12 +30,28 @@ export interface DialogTextFieldProps extends Omit<TextInputProps, 'mode' | 'the
   label: string;
   /** The outline and label colour while the field has the focus, as ARGB. */
   accent: number;
+  /** An example of what to type, on a line under the field at all times. */
+  example?: string;
+  /** A hint on a line under the field while the field is empty, focused or not. */
+  hint?: string;
 }
 
-/** An outlined text field whose accessible name is its label. */
-export function DialogTextField({ label, accent, style, ...props }: DialogTextFieldProps) {
+/**
+ * An outlined text field whose accessible name is its label (or the `accessibilityLabel` given).
+ * An example and a hint stand on a line under it, where they are never cut off: the label on
+ * the border has one line, and the field shows a placeholder only while it has the focus.
+ */
+export function DialogTextField({
+  label,
+  accent,
+  example,
+  hint,
+  style,
+  ...props
+}: DialogTextFieldProps) {
   const surface = useDialogSurface();
-  return (
+  const notes = useFieldNotes({ example, hint, empty: !props.value });
+  const field = (
     <TextInput
       mode="outlined"
       label={label}
@@ -42,10 +59,102 @@ export function DialogTextField({ label, accent, style, ...props }: DialogTextFi
       {...FIELD_FONT_SCALING}
       activeOutlineColor={argb(accent)}
       placeholderTextColor={argb(AppColours.grey)}
-      style={[styles.field, { backgroundColor: surface }, style]}
+      style={[notes ? null : styles.field, { backgroundColor: surface }, style]}
+      {...notes?.describedBy}
       {...props}
     />
   );
+  return notes ? (
+    <View style={styles.field}>
+      {field}
+      {notes.line}
+    </View>
+  ) : (
+    field
+  );
+}
+
+/**
+ * The line under a field: its example, always, then its hint while the field is empty. Gives
+ * the line and what the field takes to be described by the hint (`aria-describedby` on the web,
+ * the accessibility hint on phones); nothing for a field with neither.
+ */
+export function useFieldNotes({
+  example,
+  hint,
+  empty,
+}: {
+  example?: string;
+  hint?: string;
+  empty: boolean;
+}) {
+  const hintId = `field-hint-${useId().replace(/[^\w-]/g, '')}`;
+  const shownHint = empty ? hint : undefined;
+  if (!example && !shownHint) return null;
+  const describedBy: Pick<TextInputProps, 'accessibilityHint'> & { 'aria-describedby'?: string } =
+    shownHint === undefined
+      ? {}
+      : Platform.OS === 'web'
+        ? { 'aria-describedby': hintId }
+        : { accessibilityHint: shownHint };
+  const line = (
+    <View style={styles.notes}>
+      {/* The example is part of the field's name already. */}
+      {example ? (
+        <Text aria-hidden style={styles.note}>
+          {example}
+        </Text>
+      ) : null}
+      {shownHint ? (
+        <Text nativeID={hintId} style={styles.note}>
+          {shownHint}
+        </Text>
+      ) : null}
+    </View>
+  );
+  return { line, describedBy };
+}
+
+/** The height of a multi-line field's text area: fixed, or between a least and a most. */
+export type TextAreaHeight = Pick<TextStyle, 'height' | 'minHeight' | 'maxHeight'>;
+
+/**
+ * Keeps a multi-line outlined field's text below the label on its border. The text area scrolls
+ * its text, padding and all, inside its own box, and that box starts just under the border, so
+ * scrolled lines would pass beside and behind the label. This moves the box's top edge down by
+ * half the label's height, measured on a hidden line of the label's size (so it grows with the
+ * system font), and takes as much from the box's height and top padding: the first line and
+ * the field's outline stay where they were. `box` is the text area's height, `topRoom` the room
+ * above its text.
+ */
+export function useTextBelowLabel(
+  box: TextAreaHeight,
+  topRoom: number,
+): { probe: ReactElement; contentStyle: TextStyle } {
+  const [labelHeight, setLabelHeight] = useState(LABEL_LINE_HEIGHT);
+  const clearance = Math.ceil(labelHeight / 2);
+  const less = (value: TextStyle['height']) =>
+    typeof value === 'number' ? value - clearance : undefined;
+  const probe = (
+    <Text
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
+      style={styles.labelProbe}
+    >
+      中
+    </Text>
+  );
+  const contentStyle: TextStyle = {
+    marginTop: clearance,
+    paddingTop: Math.max(0, topRoom - clearance),
+  };
+  for (const key of ['height', 'minHeight', 'maxHeight'] as const) {
+    const value = less(box[key]);
+    if (value !== undefined) contentStyle[key] = value;
+  }
+  return { probe, contentStyle };
 }
 
 export interface DropDownFieldProps {
@@ -54,8 +163,6 @@ export interface DropDownFieldProps {
   /** The choices, in the order offered. */
   options: readonly string[];
   onChange(value: string): void;
-  /** The colour of the dot before a choice, as ARGB; no dot where left out. */
-  colourOf?: (option: string) => number;
   /** The outline colour while the list is open, and the mark of the chosen item, as ARGB. */
   accent: number;
 }
@@ -69,14 +176,7 @@ export interface DropDownFieldProps {
  * chosen item, the arrows choose another, Space or Enter takes it and closes the list; the focus
  * then goes back to the chooser.
  */
-export function DropDownField({
-  label,
-  value,
-  options,
-  onChange,
-  colourOf,
-  accent,
-}: DropDownFieldProps) {
+export function DropDownField({ label, value, options, onChange, accent }: DropDownFieldProps) {
   const [open, setOpen] = useState(false);
   // The label sits across the top border, so the box keeps half of the label's height free
   // above its text; with a large system font the label grows, and so does that room.
@@ -101,15 +201,9 @@ export function DropDownField({
   useEffect(() => {
     if (open) focusFirstControl(menu.current);
   }, [open]);
-  // The colour of a choice is a dot beside its text, which stays near-black and so readable.
-  const dot = (option: string) =>
-    colourOf ? (
-      <View
-        aria-hidden
-        style={[styles.dot, { backgroundColor: argb(colourOf(option)) }]}
-        testID="choice-dot"
-      />
-    ) : null;
+  // An opened list is scrolled into the dialog's view, chooser and choices whole where they fit.
+  const field = useRef<View>(null);
+  const reveal = useRevealInDialog();
 
   useFocusEffect(
     useCallback(() => {
@@ -128,7 +222,7 @@ export function DropDownField({
   );
 
   return (
-    <View style={[styles.field, { marginTop: Math.max(8, labelHeight / 2) }]}>
+    <View ref={field} style={[styles.field, { marginTop: Math.max(8, labelHeight / 2) }]}>
       <Pressable
         ref={box}
         role="button"
@@ -153,7 +247,6 @@ export function DropDownField({
         >
           {label}
         </Text>
-        {dot(value)}
         <Text numberOfLines={1} style={styles.value}>
           {value}
         </Text>
@@ -165,7 +258,13 @@ export function DropDownField({
         />
       </Pressable>
       {open ? (
-        <View ref={menu} role="radiogroup" aria-label={label} style={styles.menu}>
+        <View
+          ref={menu}
+          role="radiogroup"
+          aria-label={label}
+          style={styles.menu}
+          onLayout={() => field.current && reveal(field.current)}
+        >
           {options.map((option, index) => {
             const chosen = option === value;
             return (
@@ -182,7 +281,6 @@ export function DropDownField({
                 {...optionKeys(index)}
                 style={({ pressed }) => [styles.menuItem, pressed ? styles.pressed : null]}
               >
-                {dot(option)}
                 <Text style={styles.menuText}>{option}</Text>
                 {chosen ? (
                   <MaterialCommunityIcons name="check" size={20} color={argb(accent)} aria-hidden />
@@ -201,6 +299,8 @@ const LABEL_LINE_HEIGHT = 16;
 
 const styles = StyleSheet.create({
   field: { marginTop: 8, marginBottom: 8 },
+  notes: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, paddingHorizontal: 16 },
+  note: { marginTop: 4, fontSize: 12, lineHeight: 16, color: argb(AppColours.darkGrey) },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,7 +312,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   value: { flex: 1, fontSize: 16, fontWeight: '600', color: argb(AppColours.nearBlack) },
-  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
   label: {
     position: 'absolute',
     left: 12,
@@ -221,6 +320,13 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: LABEL_LINE_HEIGHT,
     color: argb(AppColours.darkGrey),
+  },
+  labelProbe: {
+    position: 'absolute',
+    opacity: 0,
+    fontSize: 12,
+    lineHeight: LABEL_LINE_HEIGHT,
+    pointerEvents: 'none',
   },
   menu: {
     marginTop: 4,

@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +26,22 @@ export interface DialogFrameProps {
   style?: ViewStyle;
 }
 
+/** Below this window height (a phone turned sideways) the dialog keeps less room around it. */
+export const SHORT_WINDOW_HEIGHT = 500;
+
+/**
+ * Scrolls the dialog's content so that `target`, a view inside it, shows whole (or its top, where
+ * it is taller than the room); does nothing outside a dialog's scrolling content.
+ */
+export type RevealInDialog = (target: View) => void;
+
+const RevealContext = createContext<RevealInDialog>(() => undefined);
+
+/** What a field calls to have the dialog scroll it into view, e.g. a chooser's opened list. */
+export function useRevealInDialog(): RevealInDialog {
+  return useContext(RevealContext);
+}
+
 /** The surface of a Material 3 dialog: a title, content that scrolls when short of room, actions. */
 export function DialogFrame({
   title,
@@ -32,16 +55,32 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // On a short window the room around the dialog, its title and its actions shrinks, so that
+  // its content keeps a usable height.
+  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
+  const margin = short ? 8 : 24;
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const shown = useRef({ top: 0, height: 0 });
+  const reveal = useCallback<RevealInDialog>((target) => {
+    const inside = content.current;
+    if (!inside) return;
+    target.measureLayout(inside, (_x, y, _width, height) => {
+      const { top, height: room } = shown.current;
+      const to = y + height > top + room ? Math.min(y, y + height - room) : y < top ? y : null;
+      if (to !== null) scroll.current?.scrollTo({ y: to, animated: false });
+    });
+  }, []);
   return (
     <View
       pointerEvents="box-none"
       style={[
         styles.centre,
         {
-          paddingTop: insets.top + 24,
-          paddingBottom: insets.bottom + 24,
-          paddingLeft: insets.left + 24,
-          paddingRight: insets.right + 24,
+          paddingTop: insets.top + margin,
+          paddingBottom: insets.bottom + margin,
+          paddingLeft: insets.left + margin,
+          paddingRight: insets.right + margin,
         },
       ]}
     >
@@ -54,26 +93,43 @@ export function DialogFrame({
           styles.surface,
           { backgroundColor: theme.colors.elevation.level3, maxWidth },
           fullHeight ? styles.fullHeight : null,
+          short ? styles.surfaceShort : null,
           style,
         ]}
       >
         {title ? (
-          <Text variant="headlineSmall" role="heading" style={styles.title}>
+          <Text
+            variant="headlineSmall"
+            role="heading"
+            style={[styles.title, short ? styles.titleShort : null]}
+          >
             {title}
           </Text>
         ) : null}
         {scrollContent ? (
           <ScrollView
+            ref={scroll}
             style={fullHeight ? styles.grow : styles.shrink}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={16}
+            onScroll={(event) => {
+              shown.current.top = event.nativeEvent.contentOffset.y;
+            }}
+            onLayout={(event) => {
+              shown.current.height = event.nativeEvent.layout.height;
+            }}
           >
-            {children}
+            <View ref={content} collapsable={false}>
+              <RevealContext.Provider value={reveal}>{children}</RevealContext.Provider>
+            </View>
           </ScrollView>
         ) : (
           <View style={[styles.content, fullHeight ? styles.grow : styles.shrink]}>{children}</View>
         )}
-        {actions ? <View style={styles.actions}>{actions}</View> : null}
+        {actions ? (
+          <View style={[styles.actions, short ? styles.actionsShort : null]}>{actions}</View>
+        ) : null}
       </View>
     </View>
   );
@@ -88,8 +144,10 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     overflow: 'hidden',
   },
+  surfaceShort: { paddingVertical: 16 },
   fullHeight: { flex: 1 },
   title: { paddingHorizontal: 24, marginBottom: 16 },
+  titleShort: { marginBottom: 8 },
   content: { paddingHorizontal: 24 },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
@@ -101,4 +159,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 24,
   },
+  actionsShort: { paddingTop: 12 },
 });

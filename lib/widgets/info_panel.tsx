@@ -33,9 +33,10 @@ export function InfoPanel({ colour, icon, label, value }: InfoPanelProps) {
 }
 
 const styles = StyleSheet.create({
+  // The icon stands at the top, by the label and the value's first line, however long the value.
   panel: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     backgroundColor: '#fff',
     borderRadius: 12,
     padding: 16,

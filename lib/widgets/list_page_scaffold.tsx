@@ -17,6 +17,7 @@ import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { AddButton } from './add_button';
 import { ListCell } from './list_cell';
 import { LoadFailureView } from './load_failure';
+import { PAGE_COLUMN } from './page_column';
 import { PlainText } from './plain_text';
 import { TitleBar } from './title_bar';
 
@@ -96,7 +97,7 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
     body = (
       <FlatList
         {...list}
-        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        contentContainerStyle={[styles.list, PAGE_COLUMN, { paddingBottom: 96 + insets.bottom }]}
         windowSize={LIST_WINDOW_SIZE}
         CellRendererComponent={ListCell}
       />

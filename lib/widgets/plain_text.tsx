@@ -15,6 +15,9 @@ const styles = StyleSheet.create({
   },
 });
 
+/** A record's title in a list row, or atop its detail page, shows this many lines at most. */
+export const TITLE_LINES = 3;
+
 export const PlainText = forwardRef<NativeText, TextProps>(function PlainText(
   { style, ...rest },
   ref,
