@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
+import { addBackListener } from '../navigation/back_action';
 import type { DialogHandle } from '../navigation/dialog';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { FIELD_FONT_SCALING } from '../theme/theme';
@@ -87,7 +88,7 @@ export function DropDownField({
   useFocusEffect(
     useCallback(() => {
       if (!open) return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const subscription = addBackListener(() => {
         setOpen(false);
         return true;
       });
@@ -210,7 +211,10 @@ const styles = StyleSheet.create({
 export interface ConfirmActionsProps {
   /** The dialog: "取消" closes it. */
   handle: DialogHandle;
-  /** "确定", run once at a time (see useOneAtATime); drawn disabled while it runs. */
+  /**
+   * "确定", run once at a time (see useOneAtATime); drawn disabled while it runs, and the dialog
+   * kept from a tap outside and from back meanwhile, so a failed save leaves what was typed.
+   */
   onConfirm(): Promise<void>;
 }
 
@@ -219,7 +223,10 @@ export interface ConfirmActionsProps {
  * state of "确定" lives here, so that a tap on it redraws the two buttons and not the fields.
  */
 export function ConfirmActions({ handle, onConfirm }: ConfirmActionsProps) {
-  const confirm = useOneAtATime(onConfirm, () => handle.isShown);
+  const confirm = useOneAtATime(
+    () => handle.keepOpenWhile(onConfirm()),
+    () => handle.isShown,
+  );
   return (
     <>
       <Button mode="text" onPress={() => handle.close()}>
