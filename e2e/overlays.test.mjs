@@ -42,6 +42,8 @@ async function openTasksPage(page) {
   await page.goto(suite.server.url);
   await page.getByRole('button', { name: '任务', exact: true }).click();
   await page.getByText('任务管理').waitFor();
+  // A page that has just opened takes taps once it has settled; the taps below come after that.
+  await page.getByTestId('dialog-tap-shield').waitFor({ state: 'detached' });
 }
 
 const manyTasks = Array.from({ length: 12 }, (_, i) => ({

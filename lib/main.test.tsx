@@ -279,6 +279,7 @@ describe('_SplashScreenState', () => {
       openAgreementDialog: jest.fn(() => ({
         isShown: true,
         close: jest.fn(),
+        keepOpenWhile: (work) => work,
         closed: new Promise<void>(() => undefined),
       })),
       closeApp: jest.fn(),
@@ -308,6 +309,7 @@ describe('_SplashScreenState', () => {
     services.openAgreementDialog = jest.fn(() => ({
       isShown: true,
       close,
+      keepOpenWhile: <T,>(work: Promise<T>) => work,
       closed: new Promise<void>(() => undefined),
     }));
     services.setAgreementAccepted = jest.fn(() => {

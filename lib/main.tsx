@@ -39,7 +39,13 @@ import {
 import { MaterialCommunityIcons } from './theme/icons';
 import { patchAnimationsToRunInScript } from './platform/animations';
 import { patchListBatchesIntoTransitions } from './platform/list_batches';
-import { navigationRef, onNavigationStateChange, settleAllWatched } from './navigation/stack';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  onPageTransitionEnd,
+  settleAllWatched,
+} from './navigation/stack';
+import { installBrowserBack, syncBrowserHistory } from './navigation/browser_back';
 import { PageState, usePageState } from './state/page_state';
 import { paperSettings } from './theme/paper_icon';
 import type { PageName, RootStackParamList } from './navigation/routes';
@@ -103,6 +109,8 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
   const { closed, run, restart } = useAppRun();
   // Whoever waited on a route of a dropped stack is answered when it goes.
   useEffect(() => (closed ? undefined : settleAllWatched), [closed, run]);
+  // In a browser its back button closes what the back key closes on a phone.
+  useEffect(() => installBrowserBack(), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
@@ -114,7 +122,10 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
               key={run}
               ref={navigationRef}
               theme={navigationTheme}
-              onStateChange={onNavigationStateChange}
+              onStateChange={(state) => {
+                onNavigationStateChange(state);
+                syncBrowserHistory();
+              }}
               documentTitle={{ formatter: () => APP_TITLE }}
               initialState={
                 initialPage === undefined || run > 0
@@ -124,6 +135,11 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
             >
               <Stack.Navigator
                 initialRouteName="SplashScreen"
+                screenListeners={{
+                  transitionEnd: (event) => {
+                    if (event.target) onPageTransitionEnd(event.target, event.data.closing);
+                  },
+                }}
                 screenOptions={(props) => ({
                   headerShown: false,
                   ...presentationOverDialogs(props),

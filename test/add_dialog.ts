@@ -1,10 +1,10 @@
 // The steps a list page's add dialog goes through in every page's tests: opened from the add
-// button, confirmed (refused, failing, held, twice in one turn), cancelled or tapped outside. Each
+// button, confirmed (refused, failing, held and tapped outside, twice in one turn), cancelled or tapped outside. Each
 // step checks what it leads to on the stack. The dialogs need Jest's fake timers to open.
 import { act, fireEvent, userEvent } from '@testing-library/react-native';
 
 import type { RecordListPage } from '../lib/navigation/routes';
-import { letDialogSettle, memoryStore, screen, settle, stackNames } from './render';
+import { letDialogSettle, memoryStore, pressBack, screen, settle, stackNames } from './render';
 
 export type DialogUser = ReturnType<typeof userEvent.setup>;
 
@@ -46,20 +46,25 @@ export function addDialog(page: RecordListPage, addLabel: string, title: string)
       expect(screen.getByText('确定')).not.toBeDisabled();
     },
 
-    /** Presses "确定" with the writes held, then taps outside: the dialog closes at once. */
-    async confirmThenTapOutside(user: DialogUser): Promise<void> {
+    /**
+     * Presses "确定" with the writes held (and failing, with `failing`), then taps outside and
+     * presses back: the dialog stays open while its save runs.
+     */
+    async confirmThenTapOutside(user: DialogUser, { failing = false } = {}): Promise<void> {
       memoryStore.holdWrites();
+      if (failing) memoryStore.fail('write', { error: new Error('磁盘已满') });
       await confirm(user);
       expect(screen.getByText('确定')).toBeDisabled();
       await user.press(screen.getByTestId('dialog-backdrop'));
-      expect(stackNames()).toEqual([page]);
+      await pressBack();
+      expect(stackNames()).toEqual([page, 'DialogRoute']);
     },
 
-    /** Lets the held writes complete; the dialog stays closed. */
-    async releaseWrites(): Promise<void> {
+    /** Lets the held writes complete; a dialog whose save succeeds closes itself. */
+    async releaseWrites({ failing = false } = {}): Promise<void> {
       await act(async () => memoryStore.releaseWrites());
       await settle();
-      expect(stackNames()).toEqual([page]);
+      expect(stackNames()).toEqual(failing ? [page, 'DialogRoute'] : [page]);
     },
 
     /** Presses "确定" twice in one turn. */

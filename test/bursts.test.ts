@@ -30,6 +30,7 @@ const schedule = (i: number): ScheduleRecord => ({
 const dialog = (): DialogHandle => ({
   isShown: true,
   close: () => undefined,
+  keepOpenWhile: (work) => work,
   closed: Promise.resolve(),
 });
 const noToast = (text: string) => {

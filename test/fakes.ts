@@ -13,6 +13,7 @@ export function fakeDialog(): DialogHandle & { closes: number } {
       dialog.closes += 1;
       dialog.isShown = false;
     },
+    keepOpenWhile: <T>(work: Promise<T>) => work,
     closed: Promise.resolve(),
   };
   return dialog;

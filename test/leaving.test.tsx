@@ -5,15 +5,7 @@ import { act, userEvent } from '@testing-library/react-native';
 import { TOAST_DURATION_MS } from '../lib/navigation/toast';
 import { PrefsHelper, type TaskRecord } from '../lib/utils/prefs_helper';
 import { deferred } from './deferred';
-import {
-  letDialogSettle,
-  memoryStore,
-  pressBack,
-  renderPage,
-  screen,
-  settle,
-  stackNames,
-} from './render';
+import { memoryStore, pressBack, renderPage, screen, settle, stackNames } from './render';
 
 const TASKS = '[{"title":"写周报","completed":false,"priority":"高","deadline":"2024-01-20"}]';
 const NOTES =
@@ -111,6 +103,8 @@ describe('leaving a page while its load is under way', () => {
 });
 
 describe('leaving a page while its save is under way', () => {
+  // An add cannot be left mid-save: its dialog stays open until the save has ended (see the
+  // list pages' dialog tests).
   it.each([
     [
       'a tick on the task page',
@@ -131,22 +125,6 @@ describe('leaving a page while its save is under way', () => {
       },
       'notes',
       '[]',
-    ],
-    [
-      'an add on the schedule page, its dialog closed by a tap outside',
-      async () => {
-        await openFromHome('日程');
-        await user().press(screen.getByLabelText('添加日程'));
-        await letDialogSettle();
-        await user().type(screen.getByLabelText('日程标题'), '团建');
-        await user().type(screen.getByLabelText('时间（如：09:00 - 10:00）'), '全天');
-        await user().type(screen.getByLabelText('地点'), '郊外');
-        await user().press(screen.getByText('确定'));
-        await user().press(screen.getByLabelText('关闭对话框'));
-        await act(async () => jest.advanceTimersByTime(1000));
-      },
-      'schedules',
-      '[{"title":"团建","time":"全天","date":"今天","location":"郊外","color":"4280391411"}]',
     ],
   ])('stores %s and shows nothing on the home tab', async (_name, change, key, expected) => {
     await openMain();

@@ -12,16 +12,25 @@ import type {
 import {
   useCallback,
   useEffect,
+  useReducer,
   useRef,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { addBackListener } from './back_action';
 import { pushWatched, removeWatched } from './stack';
 import type { RootStackParamList } from './routes';
+import {
+  holdTaps,
+  reportsTransitions,
+  subscribeTapHolds,
+  tapHoldEnd,
+  tapHoldVersion,
+} from './tap_hold';
 import { WindowLayer } from '../platform/window_layer';
 import {
   addEscapeListener,
@@ -38,6 +47,11 @@ export interface DialogHandle {
   readonly isShown: boolean;
   /** Closes the dialog; does nothing once it is closed. */
   close(): void;
+  /**
+   * Keeps the dialog from a tap outside and from back until `work` settles (a save that "确定"
+   * runs), so that what was typed is still there when the work fails; returns `work`.
+   */
+  keepOpenWhile<T>(work: Promise<T>): Promise<T>;
   /** Settles when the dialog has gone. */
   readonly closed: Promise<void>;
 }
@@ -53,7 +67,21 @@ interface OpenDialog {
   handle: DialogHandle;
   /** Set when the dialog's own code closes it, so the block on back lets that through. */
   closing: boolean;
+  /** How many pieces of work keep it open (see keepOpenWhile). */
+  kept: number;
+  /** When a touch last began inside the dialog route (Date.now() time). */
+  lastTouchAt: number;
 }
+
+/** Notes that a touch begins on a dialog; never takes the touch. */
+function noteTouch(dialogId: number): false {
+  const entry = open.get(dialogId);
+  if (entry) entry.lastTouchAt = Date.now();
+  return false;
+}
+
+/** Whether a tap outside or back closes the dialog now. */
+const dismissableNow = (entry: OpenDialog) => entry.dismissable && entry.kept === 0;
 
 // A dialog is a transparent route on the one navigation stack, like any page: pages opened from a
 // dialog stand over it, and closing them shows the dialog again as it was.
@@ -61,61 +89,50 @@ const open = new Map<number, OpenDialog>();
 let nextDialogId = 1;
 
 /**
- * How long a dialog keeps the taps around it once it has opened or closed, in milliseconds:
- * longer than the interval of a double tap (300 ms on Android) and than the fade of a dialog
- * route (150 ms on Android; UIKit's cross-dissolve on iOS, a few tenths of a second), so the
- * second tap of a double tap never lands on what the first one opened or uncovered.
+ * How long a dialog keeps the taps around it once it has opened, and the page beneath from the
+ * rest of the tap that closed it, in milliseconds: longer than the interval of a double tap (300
+ * ms on Android) and than the fade of a dialog route (150 ms on Android; UIKit's cross-dissolve on
+ * iOS, a few tenths of a second), so the second tap of a double tap never lands on what the first
+ * one opened or uncovered.
  */
 export const DIALOG_TAP_GUARD_MS = 400;
 
 /** The longest the backdrop waits for the end of a dialog's opening fade, in milliseconds. */
 export const DIALOG_OPENING_LIMIT_MS = 1000;
 
-// The phone platforms report the end of a screen's appearing transition; the web draws a dialog
-// at once and reports nothing, so there the time alone counts.
-const reportsTransitions = Platform.OS === 'ios' || Platform.OS === 'android';
-
-// The shield at the root that takes every tap for a moment after a dialog has closed. A closing
-// dialog leaves the stack at once, so no end of its fade reaches the app: the time alone counts.
-// Each raise is numbered; the shield is up while the last number is not yet run out.
-let shield = { raised: 0, up: false };
-const shieldListeners = new Set<() => void>();
-
-function setShield(next: typeof shield): void {
-  shield = next;
-  shieldListeners.forEach((listener) => listener());
-}
-
-function raiseShield(): void {
-  setShield({ raised: shield.raised + 1, up: true });
-}
-
-function lowerShield(raised: number): void {
-  if (shield.raised === raised && shield.up) setShield({ raised, up: false });
-}
-
-function subscribeShield(listener: () => void): () => void {
-  shieldListeners.add(listener);
-  return () => {
-    shieldListeners.delete(listener);
-  };
-}
-
-const readShield = () => shield;
+/**
+ * How long a closing dialog fades on the phones, in milliseconds (the longer of the two); the
+ * web takes it away at once. A closing dialog leaves the stack at once, so no end of its fade
+ * reaches the app: the time alone counts.
+ */
+export const DIALOG_CLOSING_FADE_MS = reportsTransitions ? 350 : 0;
 
 /**
- * Drawn at the root above the pages: for a moment after any dialog closes, a transparent layer
- * over the whole window takes the taps, so the rest of a double tap on the dialog stays away
- * from the page it uncovered.
+ * The page beneath a dialog that closes takes no taps while the dialog fades, and until the rest
+ * of a double tap on the dialog has passed: a tap that comes later, once the dialog has gone, is
+ * the user's own and reaches the page.
+ */
+function holdTapsAfterClose(entry: OpenDialog): void {
+  const restOfDoubleTap = entry.lastTouchAt + DIALOG_TAP_GUARD_MS - Date.now();
+  const ms = Math.max(DIALOG_CLOSING_FADE_MS, restOfDoubleTap);
+  if (ms > 0) holdTaps(ms);
+}
+
+/**
+ * Drawn at the root above the pages: while the taps are held (a dialog closes, a page that has
+ * just been pushed settles), a transparent layer over the whole window takes them, so the rest
+ * of a double tap stays away from what it uncovered or opened.
  */
 export function DialogTapShield() {
-  const { raised, up } = useSyncExternalStore(subscribeShield, readShield, readShield);
+  const version = useSyncExternalStore(subscribeTapHolds, tapHoldVersion, tapHoldVersion);
+  const [, recheck] = useReducer((count: number) => count + 1, 0);
+  const end = tapHoldEnd();
   useEffect(() => {
-    if (!up) return undefined;
-    const timer = setTimeout(() => lowerShield(raised), DIALOG_TAP_GUARD_MS);
+    if (end === null) return undefined;
+    const timer = setTimeout(recheck, Math.max(0, end - Date.now()));
     return () => clearTimeout(timer);
-  }, [raised, up]);
-  if (!up) return null;
+  }, [end, version]);
+  if (end === null) return null;
   return (
     <WindowLayer>
       <View
@@ -148,6 +165,8 @@ export function showDialog(
     render,
     dismissable: options.dismissable ?? true,
     closing: false,
+    kept: 0,
+    lastTouchAt: -Infinity,
     handle: {
       get isShown() {
         return shown;
@@ -156,16 +175,22 @@ export function showDialog(
         if (!shown) return;
         shown = false;
         entry.closing = true;
-        // Raised before the route goes, so no frame shows the page uncovered and unguarded.
-        raiseShield();
+        // Held before the route goes, so no frame shows the page uncovered and unguarded.
+        holdTapsAfterClose(entry);
         removeWatched(token);
+      },
+      keepOpenWhile(work) {
+        entry.kept += 1;
+        return work.finally(() => {
+          entry.kept -= 1;
+        });
       },
       closed,
     },
   };
   open.set(dialogId, entry);
   token = pushWatched('DialogRoute', { dialogId }, () => {
-    if (!entry.closing) raiseShield();
+    if (!entry.closing) holdTapsAfterClose(entry);
     shown = false;
     open.delete(dialogId);
     settle();
@@ -190,11 +215,12 @@ export function DialogRoute() {
     [navigation, entry],
   );
 
-  // On Android the back key closes a dismissable dialog and does nothing to the others.
+  // Back (Android's key, the browser's button) closes a dismissable dialog and does nothing to
+  // the others, nor to one whose save is running.
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (entry?.dismissable) entry.handle.close();
+      const subscription = addBackListener(() => {
+        if (entry && dismissableNow(entry)) entry.handle.close();
         return true;
       });
       return () => subscription.remove();
@@ -203,7 +229,12 @@ export function DialogRoute() {
 
   if (!entry) return null;
   return (
-    <View ref={body} style={styles.fill}>
+    <View
+      ref={body}
+      style={styles.fill}
+      // Notes when a touch begins on the dialog, without taking it (see holdTapsAfterClose).
+      onStartShouldSetResponderCapture={() => noteTouch(route.params.dialogId)}
+    >
       <Pressable
         testID="dialog-backdrop"
         // Where a tap outside closes the dialog, the backdrop is a control of its own for screen
@@ -221,7 +252,7 @@ export function DialogRoute() {
         {...notATabStop}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={() => {
-          if (entry.dismissable && settled.current) entry.handle.close();
+          if (dismissableNow(entry) && settled.current) entry.handle.close();
         }}
       />
       {entry.render(entry.handle)}
@@ -246,7 +277,7 @@ function useDialogFocus(entry: OpenDialog | undefined): RefObject<View | null> {
       focused.current = true;
       const release = keepTabInside(body.current);
       const escape = addEscapeListener(() => {
-        if (entry?.dismissable) entry.handle.close();
+        if (entry && dismissableNow(entry)) entry.handle.close();
         return true;
       });
       return () => {

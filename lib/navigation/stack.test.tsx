@@ -5,7 +5,8 @@ import { Button } from 'react-native-paper';
 import { letDialogSettle, pressBack, renderPage, screen, stackNames } from '../../test/render';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { DIALOG_TAP_GUARD_MS, showDialog, type DialogHandle } from './dialog';
-import { navigationRef, pop, push, pushAndWait, replace } from './stack';
+import { navigationRef, onPageTransitionEnd, pop, push, pushAndWait, replace } from './stack';
+import { PAGE_SETTLE_LIMIT_MS } from './tap_hold';
 import { closeApp } from '../platform/system';
 import { showToast, TOAST_DURATION_MS } from './toast';
 
@@ -115,6 +116,47 @@ describe('short bottom messages', () => {
     expect(screen.getByText('反馈已提交，感谢您的建议')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('反馈已提交，感谢您的建议')).toBeNull();
+  });
+});
+
+describe('a page that has just been pushed', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The shield is kept from assistive technology, so queries must be told to look at it.
+  const shield = () => screen.queryByTestId('dialog-tap-shield', { includeHiddenElements: true });
+  const topKey = () => {
+    const state = navigationRef.getRootState();
+    return state?.routes[state.index]?.key ?? '';
+  };
+
+  it.each([
+    ['its pushing transition ends', () => onPageTransitionEnd(topKey(), false)],
+    ['it has waited its longest', () => jest.advanceTimersByTime(PAGE_SETTLE_LIMIT_MS)],
+    ['it is closed at once', () => pop()],
+  ])('holds every tap until %s', async (_when, settleNow) => {
+    renderPage('MainPage');
+    expect(shield()).toBeNull();
+    await act(async () => push('TasksPage'));
+    expect(shield()).toBeTruthy();
+    // The end of a closing transition, or of another page's, is not this page settling.
+    await act(async () => {
+      onPageTransitionEnd(topKey(), true);
+      onPageTransitionEnd('another page', false);
+      jest.advanceTimersByTime(PAGE_SETTLE_LIMIT_MS - 1);
+    });
+    expect(shield()).toBeTruthy();
+    await act(async () => settleNow());
+    expect(shield()).toBeNull();
+  });
+
+  it('holds taps from a push-and-wait too, and not for a page that was on top already', async () => {
+    renderPage('MainPage');
+    await act(async () => void pushAndWait('TasksPage'));
+    expect(shield()).toBeTruthy();
+    await act(async () => onPageTransitionEnd(topKey(), false));
+    await act(async () => void pushAndWait('TasksPage'));
+    expect(shield()).toBeNull();
   });
 });
 

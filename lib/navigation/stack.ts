@@ -12,6 +12,13 @@ import {
 import { useCallback } from 'react';
 
 import type { PageName, RootStackParamList } from './routes';
+import {
+  PAGE_SETTLE_FLOOR_MS,
+  PAGE_SETTLE_LIMIT_MS,
+  holdTaps,
+  releaseAllTapHolds,
+  reportsTransitions,
+} from './tap_hold';
 
 /** The one navigation stack of the app. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -35,8 +42,43 @@ function tokensIn(state: NavigationState | PartialState<NavigationState> | undef
   return tokens;
 }
 
+// The pages just pushed that have not settled yet, each with the release of its hold on taps.
+const settling = new Map<string, () => void>();
+
+/**
+ * A page that has just been pushed takes no taps (nor does anything else) until it has settled:
+ * on a phone until its pushing transition has ended (or has taken too long to), in the browser,
+ * which draws it at once and reports nothing, for a short while. So the rest of a double tap
+ * never lands on the page that the first tap opened, nor on the tab bar beneath it.
+ */
+function holdTapsWhileSettling(): void {
+  const state = navigationRef.getRootState();
+  const key = state?.routes[state.index]?.key;
+  if (key === undefined || settling.has(key)) return;
+  if (!reportsTransitions) {
+    holdTaps(PAGE_SETTLE_FLOOR_MS);
+    return;
+  }
+  const release = holdTaps(PAGE_SETTLE_LIMIT_MS);
+  settling.set(key, release);
+}
+
+/** Fed with the end of every screen's transition by the navigator (`transitionEnd`). */
+export function onPageTransitionEnd(routeKey: string, closing: boolean): void {
+  if (closing) return;
+  settling.get(routeKey)?.();
+  settling.delete(routeKey);
+}
+
 /** Fed with every new state of the stack by the navigation container. */
 export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const keys = new Set(state?.routes.map((route) => route.key));
+  for (const [key, release] of settling) {
+    if (keys.has(key)) continue;
+    // Gone before it settled (back at once): nothing is left for the hold to guard.
+    settling.delete(key);
+    release();
+  }
   const present = tokensIn(state);
   for (const [token, entry] of watched) {
     if (present.has(token)) entry.seen = true;
@@ -52,6 +94,8 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
  * its routes is settled now, since none of them will ever be seen leaving.
  */
 export function settleAllWatched(): void {
+  settling.clear();
+  releaseAllTapHolds();
   const entries = [...watched.values()];
   watched.clear();
   entries.forEach((entry) => entry.onGone());
@@ -101,6 +145,7 @@ function sameOnTop(name: PageName, params: object | undefined) {
 export function push<K extends PageName>(name: K, ...[params]: ParamsArg<K>): void {
   if (sameOnTop(name, params)) return;
   navigationRef.dispatch(StackActions.push(name, params));
+  holdTapsWhileSettling();
 }
 
 /**
@@ -112,6 +157,7 @@ export function pushAndWait<K extends PageName>(name: K, ...[params]: ParamsArg<
     const onTop = sameOnTop(name, params);
     if (!onTop) {
       pushWatched(name, params as RootStackParamList[K], resolve);
+      holdTapsWhileSettling();
       return;
     }
     const entry = onTop.token === undefined ? undefined : watched.get(onTop.token);

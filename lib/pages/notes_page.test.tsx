@@ -326,7 +326,7 @@ describe('the new-note dialog', () => {
     expect(screen.getByText('暂无笔记')).toBeTruthy();
   });
 
-  it('closes at once on a tap outside during the save; the note is still added and saved', async () => {
+  it('stays open on a tap outside and on back during the save, and closes once the note is saved', async () => {
     const user = dialogUser();
     await openNotesPage();
     await dialog.open(user);

@@ -374,7 +374,7 @@ describe('the new-schedule dialog', () => {
     expect(screen.getByText('暂无日程安排')).toBeTruthy();
   });
 
-  it('closes at once on a tap outside during the save; the entry is still added and saved', async () => {
+  it('stays open on a tap outside and on back during the save, and closes once the entry is saved', async () => {
     const user = dialogUser();
     await openSchedulePage();
     await dialog.open(user);

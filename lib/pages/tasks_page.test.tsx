@@ -427,18 +427,32 @@ describe('the new-task dialog', () => {
     expect(counts()).toEqual(['总任务 0', '待完成 0', '已完成 0']);
   });
 
-  it('closes at once on a tap outside during the save; the task is still added and saved', async () => {
+  it('stays open on a tap outside and on back during the save, and closes once the task is saved', async () => {
     const user = dialogUser();
     await openTasksPage();
     await dialog.open(user);
     await user.type(screen.getByLabelText('任务标题'), '写周报');
     await dialog.confirmThenTapOutside(user);
-    expect(outline()).toEqual(['# 待完成任务', '[ ] 写周报']);
+    expect(outline()).toEqual(['# 待完成任务', '[ ] 写周报', '# 新建任务']);
 
     await dialog.releaseWrites();
     expect(memoryStore.peek('tasks')).toBe(
       '[{"title":"写周报","completed":false,"priority":"中","deadline":"2024-01-27"}]',
     );
+  });
+
+  it('keeps what was typed after a tap outside and back during a save that then fails', async () => {
+    const user = dialogUser();
+    await openTasksPage();
+    await dialog.open(user);
+    await user.type(screen.getByLabelText('任务标题'), '写周报');
+    await dialog.confirmThenTapOutside(user, { failing: true });
+    await dialog.releaseWrites({ failing: true });
+    expect(screen.getByText('保存失败：磁盘已满')).toBeTruthy();
+    expect(screen.getByLabelText('任务标题')).toHaveDisplayValue('写周报');
+    expect(memoryStore.peek('tasks')).toBe(undefined);
+    // Once the save has ended, a tap outside closes the dialog as before.
+    await dialog.tapOutside(user);
   });
 
   it('keeps the dialog open after a failed save, stores one copy on retry and none after a cancel', async () => {

@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
+import { addBackListener } from '../navigation/back_action';
 import type { DialogHandle } from '../navigation/dialog';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { FIELD_FONT_SCALING } from '../theme/theme';
@@ -212,7 +213,7 @@ export function DropDownField({ label, value, options, onChange, accent }: DropD
         close();
         return true;
       };
-      const subscription = BackHandler.addEventListener('hardwareBackPress', takeBack);
+      const subscription = addBackListener(takeBack);
       const escape = addEscapeListener(takeBack);
       return () => {
         subscription.remove();
@@ -350,7 +351,10 @@ const styles = StyleSheet.create({
 export interface ConfirmActionsProps {
   /** The dialog: "取消" closes it. */
   handle: DialogHandle;
-  /** "确定", run once at a time (see useOneAtATime); drawn disabled while it runs. */
+  /**
+   * "确定", run once at a time (see useOneAtATime); drawn disabled while it runs, and the dialog
+   * kept from a tap outside and from back meanwhile, so a failed save leaves what was typed.
+   */
   onConfirm(): Promise<void>;
 }
 
@@ -359,7 +363,10 @@ export interface ConfirmActionsProps {
  * state of "确定" lives here, so that a tap on it redraws the two buttons and not the fields.
  */
 export function ConfirmActions({ handle, onConfirm }: ConfirmActionsProps) {
-  const confirm = useOneAtATime(onConfirm, () => handle.isShown);
+  const confirm = useOneAtATime(
+    () => handle.keepOpenWhile(onConfirm()),
+    () => handle.isShown,
+  );
   return (
     <>
       <Button mode="text" onPress={() => handle.close()}>

@@ -1,0 +1,277 @@
+// The browser's back and forward buttons on every page and dialog, and double taps onto a page
+// that has just opened, on a touch phone.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { acceptAgreementBeforeStart, newPhone, startSuite } from './harness.mjs';
+
+const suite = startSuite();
+
+const stored = (page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      ['tasks', 'notes', 'schedules', 'feedbacks'].map((key) => [key, localStorage.getItem(key)]),
+    ),
+  );
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true });
+
+const TASKS = Array.from({ length: 14 }, (_, i) => ({
+  title: `任务${i + 1}`,
+  completed: false,
+  priority: '中',
+  deadline: '2024-01-27',
+}));
+const NOTES = [
+  { title: '周会纪要', content: '下周一交方案', time: '2024-01-19 09:00', color: '4283215696' },
+];
+
+/** A phone with the agreement accepted and some records stored, on the home tab. */
+async function startWithRecords() {
+  const phone = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(phone.context);
+  await phone.context.addInitScript(
+    ({ tasks, notes }) => {
+      if (localStorage.getItem('tasks') === null) {
+        localStorage.setItem('tasks', JSON.stringify(tasks));
+        localStorage.setItem('notes', JSON.stringify(notes));
+      }
+    },
+    { tasks: TASKS, notes: NOTES },
+  );
+  await phone.page.goto(suite.server.url);
+  await phone.page.getByText('快捷功能').waitFor();
+  return phone;
+}
+
+const back = (page) => page.goBack({ waitUntil: 'commit' });
+const forward = (page) => page.goForward({ waitUntil: 'commit' });
+
+/** Waits until the main page is on top, with `tab` selected. */
+async function onMainPage(page, tab = '首页') {
+  await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+  await page.getByRole('tablist').waitFor();
+  for (const title of ['任务管理', '笔记管理', '日程管理', '任务详情', '笔记详情', '帮助与反馈']) {
+    assert.equal(await heading(page, title).count(), 0, `${title} is closed`);
+  }
+}
+
+const SEQUENCES = [
+  {
+    name: 'the new-task dialog with its chooser open, over the task page',
+    async open(page) {
+      await page.getByRole('button', { name: '任务', exact: true }).click();
+      await heading(page, '任务管理').waitFor();
+      await page.getByRole('button', { name: '添加任务' }).click();
+      await page.getByLabel('任务标题').fill('不存的任务');
+      await page.getByRole('button', { name: '优先级：中', expanded: false }).click();
+      await page.getByRole('radio', { name: '高' }).waitFor();
+    },
+    backs: [
+      async (page) => {
+        await page.getByRole('radio', { name: '高' }).waitFor({ state: 'detached' });
+        assert.equal(await page.getByLabel('任务标题').inputValue(), '不存的任务');
+      },
+      (page) => page.getByText('新建任务').waitFor({ state: 'detached' }),
+      (page) => onMainPage(page),
+    ],
+  },
+  {
+    name: 'a note detail page over the note page',
+    async open(page) {
+      await page.getByRole('button', { name: '笔记', exact: true }).click();
+      await heading(page, '笔记管理').waitFor();
+      await page.getByText('周会纪要', { exact: true }).filter({ visible: true }).last().click();
+      await heading(page, '笔记详情').waitFor();
+    },
+    backs: [
+      async (page) => {
+        await heading(page, '笔记详情').waitFor({ state: 'detached' });
+        await heading(page, '笔记管理').waitFor();
+      },
+      (page) => onMainPage(page),
+    ],
+  },
+  {
+    name: 'the new-schedule dialog over the schedule page',
+    async open(page) {
+      await page.getByRole('button', { name: '日程', exact: true }).click();
+      await page.getByRole('button', { name: '添加日程' }).click();
+      await page.getByLabel('日程标题').fill('不存的日程');
+    },
+    backs: [
+      (page) => page.getByText('添加日程', { exact: true }).waitFor({ state: 'detached' }),
+      (page) => onMainPage(page),
+    ],
+  },
+  {
+    name: 'the feedback page with text typed, from the profile tab',
+    async open(page) {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '帮助与反馈' }).click();
+      await page.getByLabel('反馈内容').fill('不存的反馈');
+    },
+    backs: [(page) => onMainPage(page, '我的')],
+  },
+];
+
+for (const { name, open, backs } of SEQUENCES) {
+  test(`back closes one thing a press from ${name}; forward reopens nothing`, async () => {
+    const { context, page, errors } = await startWithRecords();
+    const before = await stored(page);
+    const address = page.url();
+    await open(page);
+    for (const shown of backs) {
+      await back(page);
+      await shown(page);
+      assert.equal(page.url(), address, 'the address stays the app’s own');
+    }
+    // Forward, however often, leaves the main page on top and reopens nothing.
+    for (let i = 0; i < backs.length; i += 1) await forward(page);
+    await page.waitForTimeout(300);
+    await onMainPage(page, name.includes('feedback') ? '我的' : '首页');
+    assert.deepEqual(await stored(page), before, 'nothing was stored');
+
+    // Opening again works as before, and back closes it again.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('button', { name: '任务', exact: true }).click();
+    await heading(page, '任务管理').waitFor();
+    await back(page);
+    await onMainPage(page);
+    assert.deepEqual(errors, []);
+    // Back on the main page leaves the app, as the back key does on a phone.
+    await back(page);
+    await page.waitForURL((url) => url.href !== address);
+    await context.close();
+  });
+}
+
+test('back leaves the agreement dialog open, and closes the pages of its links back to it', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await page.goto(suite.server.url);
+  const accept = page.getByRole('button', { name: '同意并继续' });
+  await accept.waitFor();
+  for (let i = 0; i < 2; i += 1) {
+    await back(page);
+    await page.waitForTimeout(300);
+    assert.equal(await accept.count(), 1, 'the dialog stays');
+  }
+  for (const [link, title] of [
+    ['查看用户协议', '用户协议'],
+    ['查看隐私政策', '隐私与安全'],
+  ]) {
+    await page.getByRole('link', { name: link }).click();
+    await heading(page, title).waitFor();
+    await back(page);
+    await heading(page, title).waitFor({ state: 'detached' });
+    await accept.waitFor();
+    await forward(page);
+    await page.waitForTimeout(300);
+    assert.equal(await heading(page, title).count(), 0, `${title} stays closed`);
+  }
+  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), null);
+  await accept.click();
+  await onMainPage(page);
+  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), 'true');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/**
+ * Two taps `gap` ms apart, the first at `first` and the second at `second`, with the page's clock
+ * stopped in between and moved on by exactly `gap`, so the gap does not depend on the machine.
+ */
+async function twoTaps(page, first, second, gap) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+  await page.mouse.click(first.x, first.y);
+  await page.clock.runFor(gap);
+  await page.mouse.click(second.x, second.y);
+  await page.clock.resume();
+}
+
+const centre = async (locator) => {
+  const box = await locator.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+const DOUBLE_TAPS = [
+  {
+    name: 'on the workbench’s "前往任务"',
+    async where(page) {
+      await page.getByRole('tab', { name: '工作台' }).click();
+      const point = await centre(page.getByRole('button', { name: /^前往任务/ }));
+      return [point, point];
+    },
+  },
+  {
+    name: 'on the home tab’s "任务"',
+    async where(page) {
+      const point = await centre(page.getByRole('button', { name: '任务', exact: true }));
+      return [point, point];
+    },
+  },
+  {
+    name: 'on the home tab’s "任务", then on the "工作台" tab',
+    async where(page) {
+      return [
+        await centre(page.getByRole('button', { name: '任务', exact: true })),
+        await centre(page.getByRole('tab', { name: '工作台' })),
+      ];
+    },
+  },
+];
+
+for (const { name, where } of DOUBLE_TAPS) {
+  for (const gap of [120, 250, 600]) {
+    test(`two taps ${gap} ms apart ${name} open the task page and change nothing on it`, async () => {
+      const { context, page, errors } = await newPhone(suite.browser);
+      await acceptAgreementBeforeStart(context);
+      await context.addInitScript((tasks) => {
+        if (localStorage.getItem('tasks') === null) localStorage.setItem('tasks', tasks);
+      }, JSON.stringify(TASKS));
+      await page.clock.install();
+      await page.goto(suite.server.url);
+      await page.getByText('快捷功能').waitFor();
+      const [first, second] = await where(page);
+      const before = await stored(page);
+      await twoTaps(page, first, second, gap);
+
+      await heading(page, '任务管理').waitFor();
+      // Time for a tick to be saved, or a detail page to open, had the second tap gone through.
+      await page.waitForTimeout(800);
+      assert.equal(await heading(page, '任务详情').count(), 0, 'no detail page opened');
+      assert.equal(
+        await page.getByRole('checkbox', { checked: true }).count(),
+        0,
+        'nothing ticked',
+      );
+      assert.deepEqual(await stored(page), before, 'nothing stored');
+      // The page takes taps once it has settled.
+      await page.getByRole('checkbox', { name: '任务1', exact: true }).click();
+      await page.getByRole('checkbox', { name: '任务1', exact: true, checked: true }).waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+}
+
+test('a tap on the page right after a dialog closed without one reaches the page', async () => {
+  const { context, page, errors } = await startWithRecords();
+  await page.getByRole('button', { name: '任务', exact: true }).click();
+  await heading(page, '任务管理').waitFor();
+  await page.getByRole('button', { name: '添加任务' }).click();
+  await page.getByText('新建任务').waitFor();
+  // The dialog closed by back, not by a tap on it: nothing holds the page's next tap.
+  await page.waitForTimeout(500);
+  await back(page);
+  await page.getByText('新建任务').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('dialog-tap-shield').count(), 0);
+  const point = await centre(page.getByRole('checkbox', { name: '任务1', exact: true }));
+  await page.mouse.click(point.x, point.y);
+  await page
+    .getByRole('checkbox', { name: '任务1', exact: true, checked: true })
+    .waitFor({ timeout: 2000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
