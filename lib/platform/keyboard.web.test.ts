@@ -10,6 +10,7 @@ import {
   keepTabInside,
   keyCommand,
   moveIndex,
+  restoreFocus,
 } from './keyboard.web';
 
 describe('what a key does', () => {
@@ -123,6 +124,22 @@ describe('a dialog and the focus', () => {
     byId('title').remove();
     focusFirstControl(byId('route'));
     expect(focusedId()).toBe('chooser');
+  });
+
+  it('goes back to what opened the dialog when it closes, unless a tap has put it elsewhere', () => {
+    byId('title').focus();
+    byId('route').remove();
+    restoreFocus(byId('opener'));
+    expect(focusedId()).toBe('opener');
+
+    // The focus that a tap on the page has taken in the meantime stays where it is.
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="row" role="checkbox" tabindex="0"></div>',
+    );
+    byId('row').focus();
+    restoreFocus(byId('opener'));
+    expect(focusedId()).toBe('row');
   });
 
   it('Tab and Shift+Tab go round the Tab stops inside, skipping what is no Tab stop', () => {

@@ -150,6 +150,11 @@ export const focusedElement: KeyboardModule['focusedElement'] = () => {
 };
 
 export const restoreFocus: KeyboardModule['restoreFocus'] = (target) => {
+  // Only a focus that was lost with what closed is given back: one the user has already put
+  // somewhere else (a tap on the page right after a dialog closed focuses what it lands on) stays,
+  // or moving it would cancel that tap.
+  const active = document.activeElement;
+  if (active && active !== document.body && active.isConnected) return;
   if (target instanceof HTMLElement && isShown(target)) target.focus();
 };
 
