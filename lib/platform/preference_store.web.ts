@@ -109,7 +109,11 @@ function openLocalStore(cause: unknown): PreferenceStore {
 // ---------------------------------------------------------------------------------------------
 // IndexedDB
 
-function openDatabase(): Promise<IDBDatabase> {
+/**
+ * Opens the database with its object store. A database that exists without it (opened without a
+ * version by a tool, say) is opened again one version up, which adds it.
+ */
+function openDatabase(version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     if (typeof indexedDB === 'undefined' || indexedDB === null) {
       reject(new Error('IndexedDB is not available'));
@@ -117,7 +121,7 @@ function openDatabase(): Promise<IDBDatabase> {
     }
     let request: IDBOpenDBRequest;
     try {
-      request = indexedDB.open(DATABASE_NAME, 1);
+      request = indexedDB.open(DATABASE_NAME, version);
     } catch (error) {
       reject(error);
       return;
@@ -127,7 +131,13 @@ function openDatabase(): Promise<IDBDatabase> {
         request.result.createObjectStore(OBJECT_STORE_NAME);
       }
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const database = request.result;
+      if (database.objectStoreNames.contains(OBJECT_STORE_NAME)) return resolve(database);
+      const next = database.version + 1;
+      database.close();
+      openDatabase(next).then(resolve, reject);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
   });
 }
