@@ -185,9 +185,11 @@ export async function measureSession(browser, url, count, { sizes = false } = {}
   // "刷新数据" on the workbench, with one more completed task in the store.
   await page.getByRole('tab', { name: '工作台' }).click();
   figures.refresh = await page.evaluate(async () => {
-    const tasks = JSON.parse(window.localStorage.getItem('tasks') ?? '[]');
+    // Stored as another tab would, through the test build's hook into the store.
+    const { PrefsHelper } = window.__tavumo;
+    const tasks = await PrefsHelper.getTasks();
     tasks.push({ title: '新任务', completed: true, priority: '中', deadline: '2024-03-01' });
-    window.localStorage.setItem('tasks', JSON.stringify(tasks));
+    await PrefsHelper.saveTasks(tasks);
     const done = tasks.filter((task) => task.completed === true).length;
     const button = window.__button('刷新数据');
     const start = performance.now();
@@ -273,11 +275,14 @@ export async function measureSession(browser, url, count, { sizes = false } = {}
     while (list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
     return window.__confirm(window.__changes(list), '日程标题');
   });
-  const stored = await page.evaluate(() => ({
-    tasks: JSON.parse(window.localStorage.getItem('tasks')).length,
-    notes: JSON.parse(window.localStorage.getItem('notes')).length,
-    schedules: JSON.parse(window.localStorage.getItem('schedules')).length,
-  }));
+  const stored = await page.evaluate(async () => {
+    const { PrefsHelper } = window.__tavumo;
+    return {
+      tasks: (await PrefsHelper.getTasks()).length,
+      notes: (await PrefsHelper.getNotes()).length,
+      schedules: (await PrefsHelper.getSchedules()).length,
+    };
+  });
   // One task came with "刷新数据", one with the add; five notes went and one came.
   const expected = { tasks: count + 2, notes: count - AGAIN, schedules: count + 1 };
   for (const key of Object.keys(expected)) {

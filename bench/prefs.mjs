@@ -17,6 +17,8 @@ const store = {
   getBoolean: async () => null,
   setString: async (key, value) => void texts.set(key, value),
   setBoolean: async () => undefined,
+  update: async (key, change) => void texts.set(key, change(texts.get(key) ?? null)),
+  notice: null,
   watch: () => () => undefined,
 };
 export const obtainPreferenceStore = async () => store;

@@ -150,7 +150,8 @@ const STORED = {
 async function seed(context, lists) {
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) {
-      if (window.localStorage.getItem(key) === null) {
+      if (window.localStorage.getItem(`__seeded:${key}`) === null) {
+        window.localStorage.setItem(`__seeded:${key}`, '1');
         window.localStorage.setItem(key, JSON.stringify(value));
       }
     }

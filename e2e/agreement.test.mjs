@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { isInside, newPhone, screenshotPath, startSuite } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
+import { storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
@@ -28,12 +29,12 @@ test('a first start asks after the splash screen; accepting is remembered across
   await page.getByText('Tavumo', { exact: true }).waitFor();
   await page.screenshot({ path: screenshotPath('splash-390x844') });
   await page.getByText(HEADING).waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), null);
+  assert.equal(await storedText(page, 'agreement_accepted'), null);
 
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
   assert.equal(await page.getByText(HEADING).count(), 0);
-  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), 'true');
+  assert.equal(await storedText(page, 'agreement_accepted'), 'true');
 
   await page.reload();
   await page.getByRole('tab', { name: '首页' }).waitFor();
@@ -58,7 +59,7 @@ test('declining shows the closed screen and stores nothing; "重新打开" start
   const { context, page, errors } = await startAndDecline();
   assert.equal(await page.getByText(HEADING, { exact: true }).count(), 0);
   assert.equal(await page.getByRole('tab').count(), 0);
-  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), null);
+  assert.equal(await storedText(page, 'agreement_accepted'), null);
   await page.screenshot({ path: screenshotPath('declined-390x844') });
 
   await page.getByRole('button', { name: '重新打开' }).click();
@@ -67,7 +68,7 @@ test('declining shows the closed screen and stores nothing; "重新打开" start
   await page.getByText(HEADING, { exact: true }).waitFor();
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
-  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), 'true');
+  assert.equal(await storedText(page, 'agreement_accepted'), 'true');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -9,17 +9,19 @@ import {
   startSuite,
 } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
+import { storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
 // Sunday 10 March 2024, three in the afternoon, in the phone's zone.
 const NOW = new Date('2024-03-10T15:00:00+08:00');
 
-/** Puts lists in localStorage before the app starts, as an earlier run would have left them. */
+/** Puts lists in localStorage before the app starts, as an earlier version would have left them. */
 async function seed(context, lists) {
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) {
-      if (window.localStorage.getItem(key) === null) {
+      if (window.localStorage.getItem(`__seeded:${key}`) === null) {
+        window.localStorage.setItem(`__seeded:${key}`, '1');
         window.localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
       }
     }
@@ -209,12 +211,9 @@ test('a stored list that cannot be read is reported on both tabs, and "刷新数
   await tab(page, '工作台').click();
   await page.getByText('数据加载失败').waitFor();
   await page.screenshot({ path: screenshotPath('workbench-load-failed-320x640') });
-  assert.equal(
-    await page.evaluate(() => window.localStorage.getItem('notes')),
-    '[{"title":"坏数据","color":"蓝"}]',
-  );
+  assert.equal(await storedText(page, 'notes'), '[{"title":"坏数据","color":"蓝"}]');
 
-  await page.evaluate(() => window.localStorage.setItem('notes', '[]'));
+  await page.evaluate(() => window.__tavumo.PrefsHelper.saveNotes([]));
   await page.getByRole('button', { name: '刷新数据' }).click();
   await page.locator('[aria-label="待办任务 3"]').waitFor();
   assert.equal(await page.getByText('数据加载失败').count(), 0);

@@ -1,4 +1,4 @@
-// The fault matrix in the browser, over localStorage: the cases of test/fault_matrix.json, each on a
+// The fault matrix in the browser, over IndexedDB: the cases of test/fault_matrix.json, each on a
 // fresh phone, each ending with every stored text exactly as it was.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
@@ -56,7 +56,7 @@ function storedBefore(fault) {
   return fault.page === 'splash' ? fault.stored : { agreement_accepted: true, ...fault.stored };
 }
 
-describe('the fault matrix over localStorage', { concurrency: 4 }, () => {
+describe('the fault matrix over IndexedDB', { concurrency: 4 }, () => {
   for (const fault of MATRIX.cases) {
     test(`${MATRIX.pages[fault.page]}, ${MATRIX.faults[fault.fault]}`, async () => {
       const { context, page, errors } = await newPhone(suite.browser);

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { newPhone, readUntil, screenshotPath, startSuite } from './harness.mjs';
 import {
   afterDialogClosed,
+  leaveRoom,
   openFromMain,
   prepareStorage,
   shownLabel,
@@ -16,29 +17,6 @@ import {
 const suite = startSuite();
 
 const FULL = '存储空间已满，未能保存';
-
-/**
- * Fills localStorage with a filler of its own, so that exactly `room` more characters fit (the
- * browser counts every key and value in UTF-16 code units against the site's quota).
- */
-function leaveRoom(page, room) {
-  return page.evaluate((room) => {
-    const storage = window.localStorage;
-    storage.removeItem('filler');
-    let low = 0;
-    let high = 12 * 1024 * 1024;
-    while (low < high) {
-      const middle = Math.ceil((low + high) / 2);
-      try {
-        storage.setItem('filler', 'x'.repeat(middle));
-        low = middle;
-      } catch {
-        high = middle - 1;
-      }
-    }
-    storage.setItem('filler', 'x'.repeat(Math.max(0, low - room)));
-  }, room);
-}
 
 const stored = async (page, key) => (await storedTexts(page))[key];
 
@@ -177,12 +155,14 @@ const LOCKED = '浏览器不允许本站使用本地存储，记录无法读取�
 test('a browser that keeps the site from its storage gets a clear message on every page, never a blank one', async () => {
   const { context, page, errors } = await newPhone(suite.browser);
   await context.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new DOMException('Access is denied for this document.', 'SecurityError');
-      },
-    });
+    for (const name of ['localStorage', 'indexedDB']) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    }
   });
   await page.goto(suite.server.url);
   // The flag cannot be read, so the agreement is asked for; the main page opens on accepting.

@@ -10,10 +10,11 @@ import {
   startSuite,
 } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
+import { storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
-const storedNotes = (page) => page.evaluate(() => window.localStorage.getItem('notes'));
+const storedNotes = (page) => storedText(page, 'notes');
 
 /** The cards' titles in screen order, read from their delete buttons. */
 const cardTitles = (page) =>
@@ -162,7 +163,8 @@ for (const { large, name } of [
     const { context, page, errors } = await newPhone(suite.browser, viewport);
     await acceptAgreementBeforeStart(context);
     await context.addInitScript((notes) => {
-      if (window.localStorage.getItem('notes') === null) {
+      if (window.localStorage.getItem(`__seeded:${'notes'}`) === null) {
+        window.localStorage.setItem(`__seeded:${'notes'}`, '1');
         window.localStorage.setItem('notes', JSON.stringify(notes));
       }
     }, SAMPLE);
@@ -233,7 +235,8 @@ test("a note deleted in one tab goes from the other tab's list too", async () =>
   const { context, page: first, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await context.addInitScript((notes) => {
-    if (window.localStorage.getItem('notes') === null) {
+    if (window.localStorage.getItem(`__seeded:${'notes'}`) === null) {
+      window.localStorage.setItem(`__seeded:${'notes'}`, '1');
       window.localStorage.setItem('notes', JSON.stringify(notes));
     }
   }, SAMPLE);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
+import { storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
@@ -30,7 +31,8 @@ async function phoneWithTasks(tasks, viewport) {
   await acceptAgreementBeforeStart(phone.context);
   if (tasks) {
     await phone.context.addInitScript((stored) => {
-      if (window.localStorage.getItem('tasks') === null) {
+      if (window.localStorage.getItem(`__seeded:${'tasks'}`) === null) {
+        window.localStorage.setItem(`__seeded:${'tasks'}`, '1');
         window.localStorage.setItem('tasks', JSON.stringify(stored));
       }
     }, tasks);
@@ -172,7 +174,7 @@ for (const gap of [0, 150]) {
     await page.getByText('新建任务').waitFor({ state: 'detached' });
     await page.waitForTimeout(800);
 
-    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('tasks')));
+    const stored = JSON.parse(await storedText(page, 'tasks'));
     assert.equal(stored.length, manyTasks.length + 1);
     assert.equal(stored.filter((task) => task.title === '写周报').length, 1);
     assert.equal(await page.getByText('任务详情').count(), 0, 'no detail page opened');

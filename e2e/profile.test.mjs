@@ -9,6 +9,7 @@ import {
   startSuite,
 } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
+import { storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
@@ -45,7 +46,7 @@ test('the profile tab shows the user header and opens its pages', async () => {
   await context.close();
 });
 
-test('submitted feedback lands at the front of the list in localStorage', async () => {
+test('submitted feedback lands at the front of the stored list', async () => {
   const viewport = { width: 320, height: 568 };
   const { context, page, errors } = await openProfileTab(viewport);
   await context.addInitScript(() => {
@@ -85,7 +86,7 @@ test('submitted feedback lands at the front of the list in localStorage', async 
   await page.screenshot({ path: screenshotPath('feedback-320-thanked') });
 
   assert.equal(
-    await page.evaluate(() => localStorage.getItem('feedbacks')),
+    await storedText(page, 'feedbacks'),
     '[{"title":"界面建议","content":"希望增加深色模式。\\n谢谢！","contact":"user@example.com","time":"2024-02-03 09:05"},' +
       '{"title":"旧的","content":"上次","contact":"","time":"2024-01-01 08:00"}]',
   );

@@ -3,10 +3,11 @@ import { test } from 'node:test';
 
 import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
+import { storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
-const storedSchedules = (page) => page.evaluate(() => window.localStorage.getItem('schedules'));
+const storedSchedules = (page) => storedText(page, 'schedules');
 
 const TIME_LABEL = '时间（如：09:00 - 10:00）';
 
@@ -132,7 +133,8 @@ for (const { width, height, large, name } of [
     const { context, page, errors } = await newPhone(suite.browser, { width, height });
     await acceptAgreementBeforeStart(context);
     await context.addInitScript((schedules) => {
-      if (window.localStorage.getItem('schedules') === null) {
+      if (window.localStorage.getItem(`__seeded:${'schedules'}`) === null) {
+        window.localStorage.setItem(`__seeded:${'schedules'}`, '1');
         window.localStorage.setItem('schedules', JSON.stringify(schedules));
       }
     }, SAMPLE);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
+import { leaveRoom, prepareStorage, storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
@@ -33,7 +34,7 @@ test('the app boots to the three tabs, and switches between them', async () => {
   await context.close();
 });
 
-test('a value written through the store is in localStorage under its key and survives a reload', async () => {
+test('a value written through the store is in IndexedDB under its key and survives a reload', async () => {
   const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await page.goto(suite.server.url);
@@ -44,11 +45,11 @@ test('a value written through the store is in localStorage under its key and sur
       { title: '写周报', completed: false, priority: '高', deadline: '2024-01-20' },
     ]);
   });
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('tasks')), expected);
+  assert.equal(await storedText(page, 'tasks'), expected);
 
   await page.reload();
   await page.getByRole('tab', { name: '首页' }).waitFor();
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('tasks')), expected);
+  assert.equal(await storedText(page, 'tasks'), expected);
   const tasks = await page.evaluate(() => window.__tavumo.PrefsHelper.getTasks());
   assert.deepEqual(tasks, [
     { title: '写周报', completed: false, priority: '高', deadline: '2024-01-20' },
@@ -58,14 +59,20 @@ test('a value written through the store is in localStorage under its key and sur
 
 test('a save over the browser quota fails and keeps the previous list', async () => {
   const { context, page } = await newPhone(suite.browser);
-  await acceptAgreementBeforeStart(context);
+  await prepareStorage(context, { stored: { agreement_accepted: true } });
   await page.goto(suite.server.url);
   await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.evaluate(() =>
+    window.__tavumo.PrefsHelper.saveTasks([
+      { title: '旧任务', completed: true, priority: '低', deadline: '明天' },
+    ]),
+  );
+  // Room for a megabyte more than is stored: the browser refuses the write for space.
+  await leaveRoom(page, 1024 * 1024);
   const outcome = await page.evaluate(async () => {
     const { PrefsHelper } = window.__tavumo;
     const task = { title: '旧任务', completed: true, priority: '低', deadline: '明天' };
-    await PrefsHelper.saveTasks([task]);
-    // About 12 MB of text: more than any browser grants a site.
+    // About 6 million letters.
     const huge = Array.from({ length: 2000 }, (_, i) => ({
       ...task,
       title: `${i}`.padEnd(3000, '长'),
@@ -74,13 +81,13 @@ test('a save over the browser quota fails and keeps the previous list', async ()
       await PrefsHelper.saveTasks(huge);
       return { saved: true };
     } catch (error) {
-      return { saved: false, message: error.message, stored: window.localStorage.getItem('tasks') };
+      return { saved: false, message: error.message };
     }
   });
-  assert.deepEqual(outcome, {
-    saved: false,
-    message: '存储空间已满，未能保存',
-    stored: '[{"title":"旧任务","completed":true,"priority":"低","deadline":"明天"}]',
-  });
+  assert.deepEqual(outcome, { saved: false, message: '存储空间已满，未能保存' });
+  assert.equal(
+    await storedText(page, 'tasks'),
+    '[{"title":"旧任务","completed":true,"priority":"低","deadline":"明天"}]',
+  );
   await context.close();
 });

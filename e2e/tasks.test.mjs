@@ -9,10 +9,11 @@ import {
   startSuite,
 } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
+import { storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
-const storedTasks = (page) => page.evaluate(() => window.localStorage.getItem('tasks'));
+const storedTasks = (page) => storedText(page, 'tasks');
 
 async function openTasksFromHome(page) {
   await page.getByRole('button', { name: '任务', exact: true }).click();
@@ -126,7 +127,8 @@ for (const { width, height, large, name } of [
     const { context, page, errors } = await newPhone(suite.browser, { width, height });
     await acceptAgreementBeforeStart(context);
     await context.addInitScript((tasks) => {
-      if (window.localStorage.getItem('tasks') === null) {
+      if (window.localStorage.getItem(`__seeded:${'tasks'}`) === null) {
+        window.localStorage.setItem(`__seeded:${'tasks'}`, '1');
         window.localStorage.setItem('tasks', JSON.stringify(tasks));
       }
     }, SAMPLE);

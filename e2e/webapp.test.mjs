@@ -16,6 +16,7 @@ import {
   screenshotPath,
   startSuite,
 } from './harness.mjs';
+import { storedTexts } from './store_faults.mjs';
 
 const suite = startSuite();
 const temporary = mkdtempSync(join(tmpdir(), 'tavumo-export-'));
@@ -210,7 +211,17 @@ test('a newer export takes over on the next visit, and then opens offline', asyn
   await acceptAgreementBeforeStart(context);
   await openAndInstall(page);
   const first = await buildOf(page);
-  await page.evaluate((task) => window.__tavumo.PrefsHelper.saveTasks([task]), TASK);
+  await page.evaluate(async (task) => {
+    const { PrefsHelper } = window.__tavumo;
+    await PrefsHelper.saveTasks([task]);
+    await PrefsHelper.saveNotes([
+      { title: '周会纪要', content: '一、进度', time: '2024-01-05 14:30', color: 0xff4caf50 },
+    ]);
+    await PrefsHelper.saveSchedules([
+      { title: '周会', time: '09:00', date: '今天', location: '三楼', color: 0xff2196f3 },
+    ]);
+  }, TASK);
+  const records = await storedTexts(page);
 
   const newer = await makeNewerExport(join(temporary, 'newer'));
   assert.notEqual(newer.id, first);
@@ -228,6 +239,8 @@ test('a newer export takes over on the next visit, and then opens offline', asyn
     await page.getByRole('tab', { name: '首页' }).waitFor();
     assert.equal(await buildOf(page), newer.id);
     assert.equal(await page.evaluate(() => window.__newerExport), true);
+    // The update keeps every record as stored.
+    assert.deepEqual(await storedTexts(page), records);
 
     // The old version's files are gone from the cache; the newer one opens offline.
     const cached = await page.evaluate(async () => {

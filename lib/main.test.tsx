@@ -275,6 +275,8 @@ describe('_SplashScreenState', () => {
       readListsAhead: jest.fn(),
       isAgreementAccepted: () => new Promise((resolve) => (answer = resolve)),
       setAgreementAccepted: jest.fn(() => Promise.resolve()),
+      readStoreNotice: () => Promise.resolve(null),
+      showToast: jest.fn(),
       replaceWithMain: jest.fn(),
       openAgreementDialog: jest.fn(() => ({
         isShown: true,
@@ -301,6 +303,21 @@ describe('_SplashScreenState', () => {
       expect(services.openAgreementDialog).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    [null, []],
+    ['本浏览器无法可靠保存数据，请及时导出备份', ['本浏览器无法可靠保存数据，请及时导出备份']],
+  ])("tells the store's notice (%s) once, as it moves on", async (notice, shown) => {
+    const { services, answer } = fakes();
+    services.readStoreNotice = () => Promise.resolve(notice);
+    const state = new _SplashScreenState(services);
+    state.show();
+    await Promise.resolve();
+    answer(true);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(jest.mocked(services.showToast).mock.calls.map(([text]) => text)).toEqual(shown);
+    expect(services.replaceWithMain).toHaveBeenCalledTimes(1);
+  });
 
   it('on accepting closes the dialog, starts the write, then replaces the splash screen', async () => {
     const { services, answer } = fakes();

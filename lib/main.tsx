@@ -51,7 +51,7 @@ import { paperSettings } from './theme/paper_icon';
 import type { PageName, RootStackParamList } from './navigation/routes';
 import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
 import { appTheme } from './theme/theme';
-import { ToastHost } from './navigation/toast';
+import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
 
@@ -187,6 +187,9 @@ export interface SplashScreenServices {
   readListsAhead: () => void;
   isAgreementAccepted: () => Promise<boolean>;
   setAgreementAccepted: () => Promise<void>;
+  /** What the store asks the app to tell the user once at the start, or null. */
+  readStoreNotice: () => Promise<string | null>;
+  showToast: (text: string) => void;
   /** Replaces the splash screen itself on the stack with the main page. */
   replaceWithMain: () => void;
   /** Shows the agreement dialog, which neither a tap outside nor back closes. */
@@ -217,6 +220,10 @@ export class _SplashScreenState extends PageState<Record<string, never>> {
       accepted = false;
     }
     if (!this.isShown) return;
+    // Said once a start, as the app moves on: a browser that cannot keep the records safely.
+    void this.services.readStoreNotice().then((notice) => {
+      if (notice !== null) this.services.showToast(notice);
+    });
     if (accepted) this._navigateToMain();
     else this._showAgreementDialog();
   }
@@ -253,6 +260,8 @@ export function SplashScreen() {
         readListsAhead: () => PrefsHelper.getListsAhead(),
         isAgreementAccepted: () => PrefsHelper.isAgreementAccepted(),
         setAgreementAccepted: () => PrefsHelper.setAgreementAccepted(),
+        readStoreNotice: () => PrefsHelper.getStoreNotice(),
+        showToast,
         // Dispatched from the splash screen's own route, so it is the one replaced even while
         // the dialog is still on top of it.
         replaceWithMain: () => navigation.dispatch(StackActions.replace('MainPage')),

@@ -41,7 +41,7 @@ export function renderMatrix(matrix) {
   return [
     START,
     '',
-    `${matrix.cases.length} cells, each run by the Jest suite over the in-memory store and by the browser suite over \`localStorage\`; in every one the stored texts are byte for byte what they were before, no other key is written, no progress indicator is left turning and nothing is blank. ✓ is a cell that runs; – is a fault the page cannot meet:`,
+    `${matrix.cases.length} cells, each run by the Jest suite over the in-memory store and by the browser suite over IndexedDB (faults put in through its object store's reads and writes); in every one the stored texts are byte for byte what they were before, no other key is written, no progress indicator is left turning and nothing is blank. ✓ is a cell that runs; – is a fault the page cannot meet:`,
     '',
     ...notApplicable,
     '',

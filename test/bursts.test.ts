@@ -60,14 +60,22 @@ describe('bursts on lists of 10,000', () => {
     await helper.saveSchedules(Array.from({ length: COUNT }, (_, i) => schedule(i)));
     const watch = () => () => undefined;
     const tasks = new _TasksPageState({
-      stored: { read: () => helper.getTasks(), write: (list) => helper.saveTasks(list), watch },
+      stored: {
+        read: () => helper.getTasks(),
+        update: (change) => helper.updateTasks(change),
+        watch,
+      },
       showToast: noToast,
       openTaskDetail: () => undefined,
       showAddTaskDialog: dialog,
       now: () => new Date('2024-03-10T15:00:00+08:00'),
     });
     const notes = new _NotesPageState({
-      stored: { read: () => helper.getNotes(), write: (list) => helper.saveNotes(list), watch },
+      stored: {
+        read: () => helper.getNotes(),
+        update: (change) => helper.updateNotes(change),
+        watch,
+      },
       showToast: noToast,
       openNoteDetail: () => undefined,
       showAddNoteDialog: dialog,
@@ -76,7 +84,7 @@ describe('bursts on lists of 10,000', () => {
     const schedules = new _SchedulePageState({
       stored: {
         read: () => helper.getSchedules(),
-        write: (list) => helper.saveSchedules(list),
+        update: (change) => helper.updateSchedules(change),
         watch,
       },
       showToast: noToast,

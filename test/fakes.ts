@@ -19,30 +19,36 @@ export function fakeDialog(): DialogHandle & { closes: number } {
   return dialog;
 }
 
-/** One write asked of a fake stored list. */
+/** One update asked of a fake stored list. */
 export interface FakeWrite<R> {
-  /** The list as it was handed over, copied then. */
+  /** The list it stored, copied then; empty until it is settled. */
   list: R[];
-  /** The list's JSON text. */
+  /** That list's JSON text; empty until it is settled. */
   text: string;
-  /** Completes a held write: stores it, or with `error` fails it. */
+  /**
+   * Completes a held update: applies its change to the list as stored now and stores the result,
+   * or with `error` fails it.
+   */
   settle(error?: Error): void;
 }
 
 export interface FakeStoredList<R> extends StoredList<R> {
-  /** What a read gives, each record copied as a store's read makes it afresh; an error fails it. */
+  /**
+   * What a read gives, each record copied as a store's read makes it afresh; an error fails it.
+   * A settled update replaces it with the list it stored.
+   */
   records: readonly R[] | Error;
-  /** Every write asked for, in order. */
+  /** Every update asked for, in order. */
   readonly writes: FakeWrite<R>[];
-  /** The writes that have been stored, in the order they were. */
+  /** The updates that have been stored, in the order they were. */
   readonly done: FakeWrite<R>[];
   /** Tells the page that another tab changed the stored list. */
   changeElsewhere(): void;
 }
 
 /**
- * A stored list in memory. Writes are stored at once, or with `holdWrites` only when the test
- * settles them (in any order); a write's `list` and `text` are taken when it is asked for.
+ * A stored list in memory. Updates are stored at once, or with `holdWrites` only when the test
+ * settles them (in any order), each applied to the list as stored when it is settled.
  */
 export function fakeStoredList<R extends object>(
   records: readonly R[] | Error,
@@ -59,16 +65,26 @@ export function fakeStoredList<R extends object>(
         ? Promise.reject(now)
         : Promise.resolve(now.map((record) => ({ ...record })));
     },
-    write: (list) =>
-      new Promise<void>((resolve, reject) => {
-        const text = JSON.stringify(list);
+    update: (change) =>
+      new Promise<R[]>((resolve, reject) => {
         const write: FakeWrite<R> = {
-          list: JSON.parse(text) as R[],
-          text,
+          list: [],
+          text: '',
           settle: (error) => {
             if (error) return reject(error);
+            const now = fake.records;
+            if (now instanceof Error) return reject(now);
+            let next: R[];
+            try {
+              next = change(now.map((record) => ({ ...record })));
+            } catch (failure) {
+              return reject(failure as Error);
+            }
+            write.text = JSON.stringify(next);
+            write.list = JSON.parse(write.text) as R[];
+            fake.records = next.map((record) => ({ ...record }));
             fake.done.push(write);
-            resolve();
+            resolve(next);
           },
         };
         fake.writes.push(write);

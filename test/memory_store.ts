@@ -32,6 +32,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.releaseWrites();
     this.lastWrite = Promise.resolve();
     this.watchers.clear();
+    this.notice = null;
   }
 
   /** Makes the next (or, with once false, every) matching operation fail with `error`. */
@@ -117,14 +118,28 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 
   setBoolean(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
+    return this.write(key, () => value);
   }
 
-  private write(key: string, value: string | boolean): Promise<void> {
+  /** Read, change and write in one step of the write chain; a read fault fails it before `change`. */
+  update(key: string, change: (current: string | null) => string): Promise<void> {
+    return this.write(key, () => {
+      this.checkFault('read', key);
+      const value = this.values.get(key);
+      if (typeof value === 'boolean') throw new TypeError(`“${key}”中保存的不是文本`);
+      return change(value ?? null);
+    });
+  }
+
+  /** What the store tells the user once at the start; tests set it. */
+  notice: string | null = null;
+
+  private write(key: string, value: string | boolean | (() => string | boolean)): Promise<void> {
     const done = this.lastWrite.then(async () => {
       if (this.held) await new Promise<void>((release) => this.held?.push(release));
+      const next = typeof value === 'function' ? value() : value;
       this.checkFault('write', key);
-      this.values.set(key, value);
+      this.values.set(key, next);
     });
     // A failed write must not block the ones after it.
     this.lastWrite = done.catch(() => undefined);

@@ -45,7 +45,7 @@ async function loadedState(notes: NoteRecord[]) {
 
 describe('a failed delete puts the note back at its place', () => {
   it('between its old neighbours, below a note added meanwhile, and stores that', async () => {
-    const { state, pending, toasts, titles, byTitle } = await loadedState([
+    const { state, stored, pending, toasts, titles, byTitle } = await loadedState([
       note('甲'),
       note('乙'),
       note('丙'),
@@ -62,12 +62,9 @@ describe('a failed delete puts the note back at its place', () => {
     await settle();
     expect(toasts).toEqual(['保存失败：磁盘已满']);
     expect(titles()).toEqual(['新', '甲', '乙', '丙']);
-    // The later save had stored the delete, so the list as it is now is saved once more.
-    expect(pending.map((save) => titlesOf(save.list))).toEqual([
-      ['甲', '丙'],
-      ['新', '甲', '丙'],
-      ['新', '甲', '乙', '丙'],
-    ]);
+    // Each save stores its own change only: the add, into the list that still held the note.
+    expect(pending.map((save) => titlesOf(save.list))).toEqual([[], ['新', '甲', '乙', '丙']]);
+    expect(titlesOf(stored.records as NoteRecord[])).toEqual(['新', '甲', '乙', '丙']);
   });
 
   it.each([
@@ -95,7 +92,8 @@ describe('a failed delete puts the note back at its place', () => {
     stored.records = [note('别处'), note('甲'), note('乙')];
     stored.changeElsewhere();
     await settle();
-    expect(titles()).toEqual(['别处', '甲', '乙']);
+    // The list is read again once the save running has settled, which may have stored it.
+    expect(titles()).toEqual(['甲']);
     pending[0].settle(new Error('磁盘已满'));
     await settle();
     expect(titles()).toEqual(['别处', '甲', '乙']);

@@ -21,10 +21,11 @@ import {
 } from '../state/list_page_state';
 import { push } from '../navigation/stack';
 import { usePageState } from '../state/page_state';
+import { RECORD_CHANGED_TEXT, RecordChangedError, findRecord } from '../state/record_match';
 import { storedList } from '../state/stored_list';
 import { PlainText, TITLE_LINES } from '../widgets/plain_text';
 import { showToast } from '../navigation/toast';
-import { STORE_KEYS, type Colour, type NoteRecord } from '../utils/prefs_helper';
+import { STORE_KEYS, type Colour, type ListChange, type NoteRecord } from '../utils/prefs_helper';
 import { formatTimestampText } from '../utils/dates';
 import { fieldText } from '../utils/records';
 import {
@@ -95,31 +96,46 @@ export class _NotesPageState extends ListPageState<
   }
 
   protected readonly load = () => this._loadNotes();
-  protected readonly save = () => this._saveNotes();
+  protected readonly save = (change: ListChange<NoteRecord>) => this._saveNotes(change);
 
   /** Reads the stored notes and shows them; a failed first load is kept so the page can say so. */
   _loadNotes(): Promise<void> {
     return this.showLoad(this.services.stored.read());
   }
 
-  /** Stores the whole note list as it stands now. */
-  _saveNotes(): Promise<void> {
-    return this.services.stored.write(this.listToSave());
+  /** Stores `change` of the note list, applied to the notes as stored then. */
+  _saveNotes(change: ListChange<NoteRecord>): Promise<NoteRecord[]> {
+    return this.services.stored.update(change);
   }
 
   /**
-   * Removes the note at once, without asking, and stores the shorter list. A failed save puts the
-   * note back at its place, unless the list has been read afresh from the store meanwhile.
+   * Removes the note at once, without asking, and removes that note from the list as stored. A
+   * failed save puts the note back at its place, unless the list has been read afresh from the
+   * store meanwhile.
    */
   readonly _deleteNote = (note: NoteRecord): void => {
     const before = this.state.notes;
-    const index = before.indexOf(note);
-    if (index < 0) return;
+    let index = before.indexOf(note);
+    // The list may have been read afresh since the card was drawn: the card's note is deleted.
+    if (index < 0) index = findRecord(before, note, 0);
+    if (index < 0) {
+      this.services.showToast(RECORD_CHANGED_TEXT);
+      return;
+    }
+    const shown = before[index];
     const loads = this.loadsShown;
     const next = before.slice();
     next.splice(index, 1);
-    void this.commit(next, (notes) =>
-      this.loadsShown === loads ? putBack(notes, note, before, index) : notes,
+    const change: ListChange<NoteRecord> = (stored) => {
+      const at = findRecord(stored, shown, index);
+      if (at < 0) throw new RecordChangedError();
+      stored.splice(at, 1);
+      return stored;
+    };
+    void this.commit(
+      next,
+      (notes) => (this.loadsShown === loads ? putBack(notes, shown, before, index) : notes),
+      change,
     );
   };
 
@@ -147,8 +163,10 @@ export class _NotesPageState extends ListPageState<
       time: formatTimestampText(this.services.now()),
       color: input.colour >>> 0,
     };
-    const stored = await this.commit([note].concat(this.state.notes), (notes) =>
-      notes.filter((candidate) => candidate !== note),
+    const stored = await this.commit(
+      [note].concat(this.state.notes),
+      (notes) => notes.filter((candidate) => candidate !== note),
+      (notes) => [note, ...notes],
     );
     if (stored && dialog.isShown) dialog.close();
   }

@@ -18,7 +18,7 @@ import { usePageState } from '../state/page_state';
 import { storedList } from '../state/stored_list';
 import { PlainText, TITLE_LINES } from '../widgets/plain_text';
 import { showToast } from '../navigation/toast';
-import { STORE_KEYS, type ScheduleRecord } from '../utils/prefs_helper';
+import { STORE_KEYS, type ListChange, type ScheduleRecord } from '../utils/prefs_helper';
 import { fieldText } from '../utils/records';
 import {
   BLUE_CHOICE,
@@ -79,16 +79,16 @@ export class _SchedulePageState extends ListPageState<
   }
 
   protected readonly load = () => this._loadSchedules();
-  protected readonly save = () => this._saveSchedules();
+  protected readonly save = (change: ListChange<ScheduleRecord>) => this._saveSchedules(change);
 
   /** Reads the stored entries and shows them; a failed first load is kept so the page can say so. */
   _loadSchedules(): Promise<void> {
     return this.showLoad(this.services.stored.read());
   }
 
-  /** Stores the whole list of entries as it stands now. */
-  _saveSchedules(): Promise<void> {
-    return this.services.stored.write(this.listToSave());
+  /** Stores `change` of the list of entries, applied to the entries as stored then. */
+  _saveSchedules(change: ListChange<ScheduleRecord>): Promise<ScheduleRecord[]> {
+    return this.services.stored.update(change);
   }
 
   readonly _openSchedule = (position: number): void => {
@@ -118,8 +118,10 @@ export class _SchedulePageState extends ListPageState<
       location: input.location,
       color: input.color >>> 0,
     };
-    const stored = await this.commit(this.state.schedules.concat(schedule), (schedules) =>
-      schedules.filter((candidate) => candidate !== schedule),
+    const stored = await this.commit(
+      this.state.schedules.concat(schedule),
+      (schedules) => schedules.filter((candidate) => candidate !== schedule),
+      (schedules) => [...schedules, schedule],
     );
     if (stored && dialog.isShown) dialog.close();
   }

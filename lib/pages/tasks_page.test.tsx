@@ -217,8 +217,41 @@ describe('_TasksPageState', () => {
       expect(pending).toHaveLength(1);
     });
 
-    it('is taken out of a later save that carried it, so the store ends as the screen', async () => {
-      const { state, pending } = stateWith([task('一'), task('二')], { holdWrites: true });
+    it('drops a tick of a task another tab has changed, says so, and shows the stored list', async () => {
+      const { state, pending, toasts, stored } = stateWith([task('一'), task('二')], {
+        holdWrites: true,
+      });
+      const fake = (state as unknown as { services: TasksPageServices }).services
+        .stored as unknown as {
+        records: TaskRecord[];
+      };
+      state.show();
+      await settle();
+      state._setCompleted(1, true);
+      // Another tab ticked the same task first, then added one in front of nothing.
+      fake.records = [task('一'), task('二', true), task('三')];
+      pending[0].settle();
+      await settle();
+      expect(toasts).toEqual(['该记录已在其他窗口中更改']);
+      expect(stored).toEqual([]);
+      expect(state.state.tasks).toEqual([task('一'), task('二', true), task('三')]);
+    });
+
+    it('ticks the task the tapped row showed, found by its contents after the list moved', async () => {
+      const { state, saved, toasts } = stateWith([task('一'), task('二')]);
+      state.show();
+      await settle();
+      const shown = { ...state.state.tasks[1] };
+      state._toggleTask(1, true, shown);
+      expect(saved()).toEqual([JSON.stringify([task('一'), task('二', true)])]);
+      state._toggleTask(0, true, task('不在了'));
+      await settle();
+      expect(saved()).toHaveLength(1);
+      expect(toasts).toEqual(['该记录已在其他窗口中更改']);
+    });
+
+    it('is never carried by a later save, so the store ends as the screen', async () => {
+      const { state, pending, stored } = stateWith([task('一'), task('二')], { holdWrites: true });
       state.show();
       await settle();
       state._setCompleted(0, true);
@@ -226,11 +259,9 @@ describe('_TasksPageState', () => {
       pending[1].settle();
       pending[0].settle(new Error('磁盘已满'));
       await settle();
-      // The second save stored both ticks; the failed first one is undone and saved once more.
+      // Each save stores its own tick, applied to the list as stored then.
       expect(state.state.tasks.map((t) => t.completed)).toEqual([false, true]);
-      expect(pending.map((save) => save.text)).toEqual([
-        JSON.stringify([task('一', true), task('二')]),
-        JSON.stringify([task('一', true), task('二', true)]),
+      expect(stored.map((save) => save.text)).toEqual([
         JSON.stringify([task('一'), task('二', true)]),
       ]);
     });

@@ -14,10 +14,11 @@ import {
   type ListPageServices,
 } from '../state/list_page_state';
 import { usePageState } from '../state/page_state';
+import { RECORD_CHANGED_TEXT, RecordChangedError, findRecord } from '../state/record_match';
 import { storedList } from '../state/stored_list';
 import { PlainText, TITLE_LINES } from '../widgets/plain_text';
 import { showToast } from '../navigation/toast';
-import { STORE_KEYS, type TaskRecord } from '../utils/prefs_helper';
+import { STORE_KEYS, type ListChange, type TaskRecord } from '../utils/prefs_helper';
 import { defaultDeadline } from '../utils/dates';
 import { fieldText, isCompleted } from '../utils/records';
 import { ConfirmActions, DialogTextField, DropDownField } from '../widgets/dialog_fields';
@@ -63,36 +64,57 @@ export class _TasksPageState extends ListPageState<
   }
 
   protected readonly load = () => this._loadTasks();
-  protected readonly save = () => this._saveTasks();
+  protected readonly save = (change: ListChange<TaskRecord>) => this._saveTasks(change);
 
   /** Reads the stored tasks and shows them; a failed first load is kept so the page can say so. */
   _loadTasks(): Promise<void> {
     return this.showLoad(this.services.stored.read());
   }
 
-  /** Stores the whole task list as it stands now. */
-  _saveTasks(): Promise<void> {
-    return this.services.stored.write(this.listToSave());
+  /** Stores `change` of the task list, applied to the tasks as stored then. */
+  _saveTasks(change: ListChange<TaskRecord>): Promise<TaskRecord[]> {
+    return this.services.stored.update(change);
   }
 
   /**
-   * Ticks or unticks the task at `position`: the record itself changes, so a detail page given
-   * it reads the same, and the list is written at once without waiting. A failed save puts the
-   * tick back.
+   * Ticks or unticks the task at `position` (the record `shown`, where the row that was tapped
+   * shows one): the record itself changes, so a detail page given it reads the same, and the tick
+   * is written at once without waiting, to that task as stored. A failed save puts the tick back.
    */
-  _setCompleted(position: number, completed: boolean): void {
-    const task = this.state.tasks[position];
+  _setCompleted(position: number, completed: boolean, shown?: TaskRecord): void {
+    const tasks = this.state.tasks;
+    // The list may have been read afresh since the row was drawn: the tick is the row's task's.
+    if (shown !== undefined && tasks[position] !== shown) {
+      position = tasks.indexOf(shown);
+      if (position < 0) position = findRecord(tasks, shown, 0);
+      if (position < 0) {
+        this.services.showToast(RECORD_CHANGED_TEXT);
+        return;
+      }
+    }
+    const task = tasks[position];
     if (!task || task.completed === completed) return;
     const before = task.completed;
+    const contents = { ...task };
     task.completed = completed;
-    void this.commit(this.state.tasks.slice(), (tasks) => {
-      if (task.completed === completed) task.completed = before;
-      return tasks.slice();
-    });
+    const change: ListChange<TaskRecord> = (stored) => {
+      const at = findRecord(stored, contents, position);
+      if (at < 0) throw new RecordChangedError();
+      stored[at] = { ...stored[at], completed };
+      return stored;
+    };
+    void this.commit(
+      tasks.slice(),
+      (list) => {
+        if (task.completed === completed) task.completed = before;
+        return list.slice();
+      },
+      change,
+    );
   }
 
-  readonly _toggleTask = (position: number, completed: boolean): void => {
-    this._setCompleted(position, completed);
+  readonly _toggleTask = (position: number, completed: boolean, shown?: TaskRecord): void => {
+    this._setCompleted(position, completed, shown);
   };
 
   readonly _openTask = (position: number): void => {
@@ -120,8 +142,12 @@ export class _TasksPageState extends ListPageState<
       priority: input.priority,
       deadline: input.deadline.length > 0 ? input.deadline : defaultDeadline(this.services.now()),
     };
-    const stored = await this.commit(this.state.tasks.concat(task), (tasks) =>
-      tasks.filter((candidate) => candidate !== task),
+    // The task as added: a tick of it that comes before this save lands changes the record.
+    const added = { ...task };
+    const stored = await this.commit(
+      this.state.tasks.concat(task),
+      (tasks) => tasks.filter((candidate) => candidate !== task),
+      (tasks) => [...tasks, { ...added }],
     );
     if (stored && dialog.isShown) dialog.close();
   }
@@ -233,7 +259,7 @@ export function _buildStatItem(label: string, value: string, colour: number): Re
 }
 
 interface TaskItemActions {
-  _toggleTask(position: number, completed: boolean): void;
+  _toggleTask(position: number, completed: boolean, shown: TaskRecord): void;
   _openTask(position: number): void;
 }
 
@@ -265,16 +291,20 @@ interface TaskItemProps {
   title: string;
   priority: string;
   deadline: string;
-  onToggle(position: number, completed: boolean): void;
+  onToggle(position: number, completed: boolean, shown: TaskRecord): void;
   onOpen(position: number): void;
 }
 
 const TaskItem = memo(function TaskItem(props: TaskItemProps) {
-  const { position, completed, title, priority, deadline, onToggle, onOpen } = props;
+  const { task, position, completed, title, priority, deadline, onToggle, onOpen } = props;
   const colour = priorityColour(priority);
   return (
     <View style={styles.item}>
-      <TickBox label={title} checked={completed} onChange={(next) => onToggle(position, next)} />
+      <TickBox
+        label={title}
+        checked={completed}
+        onChange={(next) => onToggle(position, next, task)}
+      />
       <Pressable
         role="button"
         onPress={() => onOpen(position)}

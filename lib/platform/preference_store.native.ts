@@ -15,6 +15,7 @@ export type { PreferenceStore } from './preference_store.types';
 // then several native calls (prepare, run, finalize) on a concurrent queue on iOS and a thread pool
 // on Android, so two writes of one key can finish in either order. This file therefore chains the
 // writes of each key itself, and a read of a key waits for the writes of it asked for before it.
+// An update reads and writes as one step of that chain: the app is the only writer of its table.
 
 let backend: SQLiteStorage | null = null;
 let registrationError: Error | null = null;
@@ -73,6 +74,9 @@ export async function obtainPreferenceStore(): Promise<PreferenceStore> {
         decodeBoolean(key, await queueRead(key, () => kv.getItemAsync(key))),
       setString: (key, value) => queueWrite(key, () => kv.setItemAsync(key, value)),
       setBoolean: (key, value) => queueWrite(key, () => kv.setItemAsync(key, encodeBoolean(value))),
+      update: (key, change) =>
+        queueWrite(key, async () => kv.setItemAsync(key, change(await kv.getItemAsync(key)))),
+      notice: null,
       watch: watchNothing,
     };
   }

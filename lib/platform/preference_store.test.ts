@@ -1,4 +1,11 @@
-// The phone and browser stores, each over a stand-in for what the platform gives it.
+// The phone and browser stores, each over a stand-in for what the platform gives it: the browser's
+// IndexedDB is fake-indexeddb, its localStorage a map with a quota.
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+
+import { fakeDialog } from '../../test/fakes';
+import { _TasksPageState } from '../pages/tasks_page';
+import type { StoredList } from '../state/stored_list';
+import type { TaskRecord } from '../utils/prefs_helper';
 
 const tenMegabytes = 'x'.repeat(10 * 1024 * 1024);
 
@@ -129,69 +136,272 @@ describe('the phone store', () => {
 });
 
 describe('the browser store', () => {
-  const globalWithWindow = globalThis as unknown as { window: { localStorage: unknown } };
-  let saved: unknown;
+  const globals = globalThis as unknown as {
+    window: { localStorage: unknown };
+    indexedDB: unknown;
+  };
+  const APP_KEYS = ['tasks', 'notes', 'schedules', 'feedbacks', 'agreement_accepted'];
+  let savedLocalStorage: unknown;
+  let savedIndexedDB: unknown;
+  const put = IDBObjectStore.prototype.put;
+
+  const NodeBroadcastChannel = globalThis.BroadcastChannel;
+  beforeAll(() => {
+    // Node's channels keep the test process alive; a tab's would end with its page.
+    globalThis.BroadcastChannel = class extends NodeBroadcastChannel {
+      constructor(name: string) {
+        super(name);
+        (this as unknown as { unref(): void }).unref();
+      }
+    };
+  });
+  afterAll(() => {
+    globalThis.BroadcastChannel = NodeBroadcastChannel;
+  });
 
   beforeEach(() => {
-    saved = globalWithWindow.window.localStorage;
+    savedLocalStorage = globals.window.localStorage;
+    savedIndexedDB = globals.indexedDB;
+    globals.indexedDB = new IDBFactory();
   });
   afterEach(() => {
-    globalWithWindow.window.localStorage = saved;
-    jest.resetModules();
+    globals.window.localStorage = savedLocalStorage;
+    globals.indexedDB = savedIndexedDB;
+    IDBObjectStore.prototype.put = put;
+    jest.restoreAllMocks();
   });
 
   /** A localStorage with a quota, which it checks before it stores anything, as browsers do. */
-  function installLocalStorage(quota: number) {
-    const values = new Map<string, string>();
-    globalWithWindow.window.localStorage = {
-      getItem: (key: string) => values.get(key) ?? null,
+  function installLocalStorage(values: Record<string, string> = {}, quota = Infinity) {
+    const map = new Map(Object.entries(values));
+    globals.window.localStorage = {
+      getItem: (key: string) => map.get(key) ?? null,
       setItem: (key: string, value: string) => {
         if (value.length > quota) {
           throw new DOMException('exceeded the quota', 'QuotaExceededError');
         }
-        values.set(key, value);
+        map.set(key, value);
       },
+      removeItem: (key: string) => void map.delete(key),
     };
-    return values;
+    return map;
   }
 
-  it('stores texts under their own keys, flags as true, and reports a full quota as a failed save', async () => {
-    const values = installLocalStorage(100);
-    const { obtainPreferenceStore } =
-      require('./preference_store.web') as typeof import('./preference_store.web');
-    const store = await obtainPreferenceStore();
+  /** One start of the app in a tab: the store module loaded afresh, as a page load does. */
+  function startTab() {
+    let store!: typeof import('./preference_store.web');
+    jest.isolateModules(() => {
+      store = jest.requireActual('./preference_store.web');
+    });
+    store.registerPreferenceStore(APP_KEYS);
+    return store;
+  }
+
+  /** PrefsHelper of a tab over that tab's browser store. */
+  function prefsHelperOf(tab: ReturnType<typeof startTab>) {
+    let helper!: typeof import('../utils/prefs_helper');
+    jest.isolateModules(() => {
+      jest.doMock('../platform/preference_store', () => tab);
+      helper = jest.requireActual('../utils/prefs_helper');
+      jest.dontMock('../platform/preference_store');
+    });
+    return helper.PrefsHelper;
+  }
+
+  /** Makes IndexedDB refuse every write of `key` for space, as a full disk or quota does. */
+  function refuseWritesOf(key: string) {
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      value: unknown,
+      k?: IDBValidKey,
+    ) {
+      if (k === key) throw new DOMException('exceeded the quota', 'QuotaExceededError');
+      return put.call(this, value, k);
+    } as typeof put;
+  }
+
+  it('keeps texts under their own keys, flags as true, and reports a full disk as a failed save', async () => {
+    installLocalStorage();
+    const store = await startTab().obtainPreferenceStore();
+    expect(store.notice).toBeNull();
     await store.setString('tasks', '[]');
     await store.setBoolean('agreement_accepted', true);
-    expect(Object.fromEntries(values)).toEqual({ tasks: '[]', agreement_accepted: 'true' });
-    expect(await store.getBoolean('agreement_accepted')).toBe(true);
-
-    await expect(store.setString('tasks', 'x'.repeat(101))).rejects.toThrow('存储空间已满');
     expect(await store.getString('tasks')).toBe('[]');
+    expect(await store.getBoolean('agreement_accepted')).toBe(true);
+    // A second start reads what the first stored.
+    const again = await startTab().obtainPreferenceStore();
+    expect(await again.getString('agreement_accepted')).toBe('true');
+
+    refuseWritesOf('tasks');
+    await expect(store.setString('tasks', '[1]')).rejects.toThrow('存储空间已满，未能保存');
+    await expect(store.update('tasks', (text) => `${text}!`)).rejects.toThrow('存储空间已满');
+    expect(await store.getString('tasks')).toBe('[]');
+  });
+
+  it("moves the app's keys in from localStorage at the start, and removes them there once stored", async () => {
+    const local = installLocalStorage({
+      tasks: '[{"title":"旧","completed":false,"priority":"中","deadline":"2024-01-20"}]',
+      agreement_accepted: 'true',
+      other: 'kept',
+    });
+    const store = await startTab().obtainPreferenceStore();
+    expect([...local.keys()]).toEqual(['other']);
+    expect(await store.getString('tasks')).toContain('"旧"');
+    expect(await store.getBoolean('agreement_accepted')).toBe(true);
+    expect(await store.getString('notes')).toBeNull();
+
+    // An old tab still open writes localStorage again: the next start moves that in too.
+    local.set('tasks', '[]');
+    const next = await startTab().obtainPreferenceStore();
+    expect(await next.getString('tasks')).toBe('[]');
+    expect(local.has('tasks')).toBe(false);
+  });
+
+  it('leaves a key that cannot be moved in localStorage and fails its reads and writes with the reason', async () => {
+    const local = installLocalStorage({ notes: '[]', tasks: '[]' });
+    refuseWritesOf('notes');
+    const store = await startTab().obtainPreferenceStore();
+    expect(local.get('notes')).toBe('[]');
+    expect(local.has('tasks')).toBe(false);
+    const reason = '旧版本保存的“notes”未能移入新的存储：存储空间已满，未能保存';
+    await expect(store.getString('notes')).rejects.toThrow(reason);
+    await expect(store.update('notes', () => '[]')).rejects.toThrow(reason);
+    expect(await store.getString('tasks')).toBe('[]');
+  });
+
+  it('applies updates of two tabs interleaved each to the text as stored then, so none is lost, and tells the other tab', async () => {
+    installLocalStorage();
+    const [one, two] = await Promise.all([
+      startTab().obtainPreferenceStore(),
+      startTab().obtainPreferenceStore(),
+    ]);
+    const heard: string[] = [];
+    const stop = two.watch('tasks', () => heard.push('tasks'));
+    const append = (tag: string) => (text: string | null) =>
+      JSON.stringify([...(JSON.parse(text ?? '[]') as string[]), tag]);
+    const updates: Promise<void>[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      updates.push(one.update('tasks', append(`一${i}`)), two.update('tasks', append(`二${i}`)));
+    }
+    await Promise.all(updates);
+    const stored = JSON.parse((await one.getString('tasks')) ?? '[]') as string[];
+    expect(stored).toHaveLength(40);
+    expect(new Set(stored).size).toBe(40);
+    // Each tab's own updates stay in the order asked for.
+    expect(stored.filter((tag) => tag.startsWith('一'))).toEqual(
+      Array.from({ length: 20 }, (_, i) => `一${i}`),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The other tab hears of each write of the first; a tab is not told of its own.
+    expect(heard).toHaveLength(20);
+    stop();
+
+    // A change that throws stores nothing, and its caller gets the error.
+    await expect(
+      one.update('tasks', () => {
+        throw new Error('该记录已在其他窗口中更改');
+      }),
+    ).rejects.toThrow('该记录已在其他窗口中更改');
+    expect(JSON.parse((await two.getString('tasks')) ?? '[]')).toHaveLength(40);
+  });
+
+  it("keeps both tabs' ticks and adds of one task list, and takes a tick the disk refused back out", async () => {
+    installLocalStorage({
+      tasks: JSON.stringify([
+        { title: '甲', completed: false, priority: '中', deadline: '2024-01-20' },
+        { title: '乙', completed: false, priority: '中', deadline: '2024-01-20' },
+      ]),
+    });
+    const helpers = [prefsHelperOf(startTab()), prefsHelperOf(startTab())];
+    const toasts: string[] = [];
+    const pages = helpers.map((helper) => {
+      const stored: StoredList<TaskRecord> = {
+        read: () => helper.getTasks(),
+        update: (change) => helper.updateTasks(change),
+        watch: (onChange) => helper.watchList('tasks', onChange),
+      };
+      const page = new _TasksPageState({
+        stored,
+        showToast: (text) => toasts.push(text),
+        openTaskDetail: () => undefined,
+        showAddTaskDialog: () => fakeDialog(),
+        now: () => new Date('2024-03-10T15:00:00+08:00'),
+      });
+      page.show();
+      return page;
+    });
+    const idle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
+    // Both tabs change the list they loaded, at once.
+    pages[0]._setCompleted(0, true);
+    pages[1]._setCompleted(1, true);
+    const adds = [
+      pages[0]._confirmNewTask({ title: '丙', priority: '高', deadline: '' }, fakeDialog()),
+      pages[1]._confirmNewTask({ title: '丁', priority: '低', deadline: '' }, fakeDialog()),
+    ];
+    await Promise.all(adds);
+    await idle();
+    const stored = await helpers[0].getTasks();
+    expect(stored.map((t) => [t.title, t.completed])).toEqual([
+      ['甲', true],
+      ['乙', true],
+      ['丙', false],
+      ['丁', false],
+    ]);
+    for (const page of pages) expect(page.list).toEqual(stored);
+    expect(toasts).toEqual([]);
+
+    refuseWritesOf('tasks');
+    pages[0]._setCompleted(2, true);
+    expect(pages[0].list[2].completed).toBe(true);
+    await idle();
+    expect(toasts).toEqual(['保存失败：存储空间已满，未能保存']);
+    expect(pages[0].list[2].completed).toBe(false);
+    expect(await helpers[1].getTasks()).toEqual(stored);
+    for (const page of pages) page.hide();
+  });
+
+  it('falls back to localStorage where IndexedDB cannot open, and says so', async () => {
+    const local = installLocalStorage({}, 100);
+    globals.indexedDB = undefined;
+    const store = await startTab().obtainPreferenceStore();
+    expect(store.notice).toBe('本浏览器无法可靠保存数据，请及时导出备份');
+    await store.setString('tasks', '[]');
+    await store.update('tasks', (text) => `${text?.slice(0, -1)}1]`);
+    expect(local.get('tasks')).toBe('[1]');
+    await expect(store.setString('tasks', 'x'.repeat(101))).rejects.toThrow('存储空间已满');
+    expect(await store.getString('tasks')).toBe('[1]');
   });
 
   it('says in plain words why nothing can be read or stored where the browser locks the site out', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    Object.defineProperty(globalWithWindow.window, 'localStorage', {
+    globals.indexedDB = {
+      open() {
+        throw new DOMException(
+          'The user denied permission to access the database.',
+          'SecurityError',
+        );
+      },
+    };
+    Object.defineProperty(globals.window, 'localStorage', {
       configurable: true,
       get() {
         throw new DOMException('Access is denied for this document.', 'SecurityError');
       },
     });
     try {
-      const { obtainPreferenceStore, LOCKED_STORAGE_TEXT } =
-        require('./preference_store.web') as typeof import('./preference_store.web');
-      await expect(obtainPreferenceStore()).rejects.toThrow(LOCKED_STORAGE_TEXT);
-      await expect(obtainPreferenceStore()).rejects.toThrow(LOCKED_STORAGE_TEXT);
-      expect(LOCKED_STORAGE_TEXT).toBe('浏览器不允许本站使用本地存储，记录无法读取或保存');
+      const tab = startTab();
+      await expect(tab.obtainPreferenceStore()).rejects.toThrow(tab.LOCKED_STORAGE_TEXT);
+      await expect(tab.obtainPreferenceStore()).rejects.toThrow(tab.LOCKED_STORAGE_TEXT);
+      expect(tab.LOCKED_STORAGE_TEXT).toBe('浏览器不允许本站使用本地存储，记录无法读取或保存');
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn.mock.calls[0][0]).toContain('Access is denied for this document.');
     } finally {
-      Object.defineProperty(globalWithWindow.window, 'localStorage', {
+      Object.defineProperty(globals.window, 'localStorage', {
         configurable: true,
         writable: true,
-        value: saved,
+        value: savedLocalStorage,
       });
-      warn.mockRestore();
     }
   });
 });

@@ -12,6 +12,19 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   setBoolean(key: string, value: boolean): Promise<void>;
   /**
+   * Reads the text under `key` (null when there is none), hands it to `change` and stores the text
+   * that `change` returns, with no other write of `key` in between, from this copy of the app or
+   * another. `change` runs synchronously and may run more than once (the last run's text is the
+   * one stored); when it throws, nothing is stored and the update fails with that error. Resolves
+   * once the store has taken the text.
+   */
+  update(key: string, change: (current: string | null) => string): Promise<void>;
+  /**
+   * What the app tells the user once when it starts over this store, or null: a browser store that
+   * cannot keep its writes safely says so.
+   */
+  readonly notice: string | null;
+  /**
    * Calls `listener` whenever something outside this copy of the app changes `key` (another
    * browser tab of the app); returns the function that stops it. Phones have one copy only.
    */
@@ -25,10 +38,11 @@ export interface PreferenceStore {
  */
 export interface PreferenceStoreModule {
   /**
-   * Links the store's native side; called by `PrefsHelper.registerStore` once at start-up. A
-   * failure does not stop the start: every later store operation fails with it instead.
+   * Links the store's native side; called by `PrefsHelper.registerStore` once at start-up with
+   * every key the app keeps. A failure does not stop the start: every later store operation fails
+   * with it instead.
    */
-  registerPreferenceStore(): void;
+  registerPreferenceStore(keys: readonly string[]): void;
   /** The store, linked first if need be; fails where it cannot be used. */
   obtainPreferenceStore(): Promise<PreferenceStore>;
 }

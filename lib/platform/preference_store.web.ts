@@ -7,7 +7,31 @@ import {
 
 export type { PreferenceStore } from './preference_store.types';
 
-// The browser store: window.localStorage, keys as they are, so the stored texts can be inspected.
+// The browser store: IndexedDB, the database "tavumo" with one object store "prefs" holding each
+// key's text as it is, so the stored texts can be inspected. A write is reported done only once its
+// transaction has completed with strict durability, that is once it is on disk: the browser keeps
+// localStorage writes in memory for seconds, and a crash or a killed browser lost them.
+//
+// Every write of a key is one readwrite transaction, and the browser runs those one at a time
+// across all tabs of the site, so an update's read and write see no other write in between. Other
+// tabs hear of each completed write through a BroadcastChannel.
+//
+// At each start, the app's keys that an earlier version (or an old tab still open) left in
+// localStorage are moved in: written here and, once that has completed, removed from localStorage.
+// Where IndexedDB cannot be opened, the store is localStorage itself, as it was before, and says
+// once that it cannot keep writes safely.
+
+export const DATABASE_NAME = 'tavumo';
+export const OBJECT_STORE_NAME = 'prefs';
+const CHANNEL_NAME = 'tavumo-prefs';
+
+/** Why nothing can be read or stored where the browser keeps this site from its storage. */
+export const LOCKED_STORAGE_TEXT = '浏览器不允许本站使用本地存储，记录无法读取或保存';
+
+/** What the app says once where only localStorage is left. */
+export const UNRELIABLE_STORAGE_TEXT = '本浏览器无法可靠保存数据，请及时导出备份';
+
+const FULL_TEXT = '存储空间已满，未能保存';
 
 function isQuotaError(error: unknown): boolean {
   return (
@@ -16,42 +40,45 @@ function isQuotaError(error: unknown): boolean {
   );
 }
 
-function write(key: string, value: string): void {
+/** A refusal for space as the user reads it; the previous value is intact. */
+function asWriteError(error: unknown): unknown {
+  return isQuotaError(error) ? new Error(FULL_TEXT, { cause: error }) : error;
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// localStorage, where IndexedDB cannot be opened
+
+function writeLocal(key: string, value: string): void {
   try {
     window.localStorage.setItem(key, value);
   } catch (error) {
     // The browser refuses the value before storing anything, so the previous value is intact.
-    if (isQuotaError(error)) throw new Error('存储空间已满，未能保存', { cause: error });
-    throw error;
+    throw asWriteError(error);
   }
 }
 
-/** Why nothing can be read or stored where the browser keeps this site from its storage. */
-export const LOCKED_STORAGE_TEXT = '浏览器不允许本站使用本地存储，记录无法读取或保存';
-
-let storage: Storage | null = null;
-let registrationError: Error | null = null;
-
-export function registerPreferenceStore(): void {
-  if (storage || registrationError) return;
+/** window.localStorage, or null where reading the property itself throws (site storage forbidden). */
+function localStorageOrNull(): Storage | null {
   try {
-    // Reading the property itself throws where the browser forbids site storage.
-    storage = window.localStorage;
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    console.warn(
-      `Tavumo: the preference store service localStorage failed to register (${reason}); the app may not work as expected until it is removed from the project's dependencies.`,
-    );
-    // What the pages show as the reason: the browser's own text is neither Chinese nor plain.
-    registrationError = new Error(LOCKED_STORAGE_TEXT, { cause: error });
+    return window.localStorage;
+  } catch {
+    return null;
   }
 }
 
-const store: PreferenceStore = {
+const localStore: PreferenceStore = {
   getString: async (key) => window.localStorage.getItem(key),
   getBoolean: async (key) => decodeBoolean(key, window.localStorage.getItem(key)),
-  setString: async (key, value) => write(key, value),
-  setBoolean: async (key, value) => write(key, encodeBoolean(value)),
+  setString: async (key, value) => writeLocal(key, value),
+  setBoolean: async (key, value) => writeLocal(key, encodeBoolean(value)),
+  // Read and written in one go of this tab's script, which nothing else of this tab interrupts.
+  update: async (key, change) => writeLocal(key, change(window.localStorage.getItem(key))),
+  notice: UNRELIABLE_STORAGE_TEXT,
   watch: (key, listener) => {
     // The browser tells every other tab of the site about a change; a key of null means the
     // whole store was cleared.
@@ -64,10 +91,351 @@ const store: PreferenceStore = {
   },
 };
 
-export async function obtainPreferenceStore(): Promise<PreferenceStore> {
-  registerPreferenceStore();
-  if (!storage) throw registrationError ?? new Error(LOCKED_STORAGE_TEXT);
+function openLocalStore(cause: unknown): PreferenceStore {
+  try {
+    // Reading the property itself throws where the browser forbids site storage.
+    void window.localStorage;
+    return localStore;
+  } catch (error) {
+    const reason = reasonOf(error);
+    console.warn(
+      `Tavumo: the preference store service localStorage failed to register (${reason}); the app may not work as expected until it is removed from the project's dependencies.`,
+    );
+    // What the pages show as the reason: the browser's own text is neither Chinese nor plain.
+    throw new Error(LOCKED_STORAGE_TEXT, { cause: cause ?? error });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// IndexedDB
+
+/**
+ * Opens the database with its object store. A database that exists without it (opened without a
+ * version by a tool, say) is opened again one version up, which adds it.
+ */
+function openDatabase(version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === 'undefined' || indexedDB === null) {
+      reject(new Error('IndexedDB is not available'));
+      return;
+    }
+    let request: IDBOpenDBRequest;
+    try {
+      request = indexedDB.open(DATABASE_NAME, version);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(OBJECT_STORE_NAME)) {
+        request.result.createObjectStore(OBJECT_STORE_NAME);
+      }
+    };
+    request.onsuccess = () => {
+      const database = request.result;
+      if (database.objectStoreNames.contains(OBJECT_STORE_NAME)) return resolve(database);
+      const next = database.version + 1;
+      database.close();
+      openDatabase(next).then(resolve, reject);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+  });
+}
+
+/** A stored value as the text it must be. */
+function textOf(key: string, value: unknown): string | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`“${key}”中保存的不是文本`);
+  return value;
+}
+
+/** An update that has asked for its read and not yet written. */
+interface PendingUpdate {
+  key: string;
+  change: (current: string | null) => string;
+  /** Set once the text was written without the read (the page is being unloaded). */
+  writtenAhead: Promise<void> | null;
+}
+
+class IndexedStore implements PreferenceStore {
+  readonly notice = null;
+  private database: Promise<IDBDatabase>;
+  private readonly channel: BroadcastChannel | null =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+  /** Keys whose text an earlier version left in localStorage and that could not be moved in. */
+  private readonly unmoved = new Map<string, Error>();
+  /** The text of each key as this tab last read or wrote it, while no other tab wrote it since. */
+  private readonly known = new Map<string, string | null>();
+  private readonly pending = new Set<PendingUpdate>();
+  /** Set from the moment the page is being unloaded until it is shown again. */
+  private unloading = false;
+
+  constructor(database: IDBDatabase) {
+    this.database = Promise.resolve(this.watchConnection(database));
+    this.channel?.addEventListener('message', (event: MessageEvent<{ key?: unknown }>) => {
+      if (typeof event.data?.key === 'string') this.known.delete(event.data.key);
+    });
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      window.addEventListener('pagehide', () => this.writeAheadOnUnload());
+      window.addEventListener('pageshow', () => {
+        this.unloading = false;
+      });
+    }
+  }
+
+  /** A connection the browser closes (or another version asks to replace) is opened afresh. */
+  private watchConnection(database: IDBDatabase): IDBDatabase {
+    const reopen = () => {
+      this.database = openDatabase().then((next) => this.watchConnection(next));
+    };
+    database.onversionchange = () => {
+      database.close();
+      reopen();
+    };
+    database.onclose = reopen;
+    return database;
+  }
+
+  /**
+   * Runs `body` in one transaction; resolves once it has completed, fails when it aborts. `fail`
+   * aborts it from a request's callback with the error the caller gets.
+   */
+  private async run(
+    mode: IDBTransactionMode,
+    body: (
+      store: IDBObjectStore,
+      fail: (error: unknown) => void,
+      transaction: IDBTransaction,
+    ) => void,
+  ): Promise<void> {
+    const database = await this.database;
+    return new Promise<void>((resolve, reject) => {
+      let failure: unknown = null;
+      let transaction: IDBTransaction;
+      try {
+        transaction = database.transaction(OBJECT_STORE_NAME, mode, { durability: 'strict' });
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const fail = (error: unknown) => {
+        failure = asWriteError(error);
+        transaction.abort();
+      };
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () =>
+        reject(
+          failure ?? asWriteError(transaction.error ?? new Error('IndexedDB transaction aborted')),
+        );
+      try {
+        body(transaction.objectStore(OBJECT_STORE_NAME), fail, transaction);
+      } catch (error) {
+        fail(error);
+      }
+    });
+  }
+
+  /** Tells the other tabs that `key` was written. */
+  private announce(key: string): void {
+    try {
+      this.channel?.postMessage({ key });
+    } catch {
+      // A closed channel tells no one; the write itself has completed.
+    }
+  }
+
+  private checkMoved(key: string): void {
+    const error = this.unmoved.get(key);
+    if (error) throw error;
+  }
+
+  async getString(key: string): Promise<string | null> {
+    this.checkMoved(key);
+    let text: string | null = null;
+    await this.run('readonly', (store, fail) => {
+      const read = store.get(key);
+      read.onsuccess = () => {
+        try {
+          text = textOf(key, read.result);
+        } catch (error) {
+          fail(error);
+        }
+      };
+    });
+    this.known.set(key, text);
+    return text;
+  }
+
+  async getBoolean(key: string): Promise<boolean | null> {
+    return decodeBoolean(key, await this.getString(key));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setBoolean(key: string, value: boolean): Promise<void> {
+    return this.write(key, encodeBoolean(value));
+  }
+
+  private async write(key: string, value: string): Promise<void> {
+    this.checkMoved(key);
+    await this.run('readwrite', (store, _fail, transaction) => {
+      store.put(value, key);
+      this.commitNow(transaction);
+    });
+    this.known.set(key, value);
+    this.announce(key);
+  }
+
+  /** Sends the transaction off at once, so that a page unloaded right after still stores it. */
+  private commitNow(transaction: IDBTransaction): void {
+    try {
+      transaction.commit?.();
+    } catch {
+      // Already committing.
+    }
+  }
+
+  async update(key: string, change: (current: string | null) => string): Promise<void> {
+    this.checkMoved(key);
+    const update: PendingUpdate = { key, change, writtenAhead: null };
+    if (this.unloading) {
+      this.writeAhead(update);
+      if (update.writtenAhead) return update.writtenAhead;
+    }
+    let written: string | null = null;
+    this.pending.add(update);
+    try {
+      await this.run('readwrite', (store, fail, transaction) => {
+        const read = store.get(key);
+        read.onsuccess = () => {
+          this.pending.delete(update);
+          // Written without its read while the page was being unloaded: not again.
+          if (update.writtenAhead) return;
+          try {
+            written = change(textOf(key, read.result));
+            store.put(written, key);
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          this.commitNow(transaction);
+        };
+      });
+    } finally {
+      this.pending.delete(update);
+    }
+    if (update.writtenAhead) return update.writtenAhead;
+    this.known.set(key, written);
+    this.announce(key);
+  }
+
+  /**
+   * A page being unloaded runs no more callbacks, so an update whose read has not come back would
+   * never write. Each such update is applied now to the text this tab last knew of its key, in the
+   * order asked for, and written without a read, sent off at once.
+   */
+  private writeAheadOnUnload(): void {
+    this.unloading = true;
+    for (const update of [...this.pending]) {
+      this.pending.delete(update);
+      this.writeAhead(update);
+    }
+  }
+
+  private writeAhead(update: PendingUpdate): void {
+    const { key, change } = update;
+    // Another tab wrote the key since this one read it: its text is not known, and writing over
+    // what that tab stored would lose its change.
+    if (!this.known.has(key)) return;
+    let text: string;
+    try {
+      text = change(this.known.get(key) ?? null);
+    } catch {
+      return;
+    }
+    this.known.set(key, text);
+    update.writtenAhead = this.write(key, text);
+  }
+
+  watch(key: string, listener: () => void): () => void {
+    const channel = this.channel;
+    if (!channel) return () => undefined;
+    const onMessage = (event: MessageEvent<{ key?: unknown }>) => {
+      if (event.data?.key === key) listener();
+    };
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
+  }
+
+  /**
+   * Moves in every one of `keys` that localStorage holds: each written here, then removed there
+   * once the write has completed. A key that cannot be moved stays in localStorage as it was, and
+   * every read or write of it fails with the reason, so the page that reads it says so and nothing
+   * is stored over it.
+   */
+  async moveFromLocalStorage(keys: readonly string[]): Promise<void> {
+    const local = localStorageOrNull();
+    if (!local) return;
+    await Promise.all(
+      keys.map(async (key) => {
+        let value: string | null;
+        try {
+          value = local.getItem(key);
+        } catch {
+          return;
+        }
+        if (value === null) return;
+        try {
+          await this.write(key, value);
+        } catch (error) {
+          this.unmoved.set(
+            key,
+            new Error(`旧版本保存的“${key}”未能移入新的存储：${reasonOf(asWriteError(error))}`, {
+              cause: error,
+            }),
+          );
+          return;
+        }
+        try {
+          local.removeItem(key);
+        } catch {
+          // Moved all the same; the next start moves the same text again.
+        }
+      }),
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+let appKeys: readonly string[] = [];
+let opening: Promise<PreferenceStore> | null = null;
+
+async function openStore(): Promise<PreferenceStore> {
+  let database: IDBDatabase;
+  try {
+    database = await openDatabase();
+  } catch (error) {
+    return openLocalStore(error);
+  }
+  const store = new IndexedStore(database);
+  await store.moveFromLocalStorage(appKeys);
   return store;
+}
+
+export function registerPreferenceStore(keys: readonly string[]): void {
+  if (opening) return;
+  appKeys = keys;
+  opening = openStore();
+  // The failure reaches every caller of obtainPreferenceStore; nothing waits on this one.
+  opening.catch(() => undefined);
+}
+
+export function obtainPreferenceStore(): Promise<PreferenceStore> {
+  registerPreferenceStore(appKeys);
+  return opening as Promise<PreferenceStore>;
 }
 
 registerPreferenceStore satisfies PreferenceStoreModule['registerPreferenceStore'];

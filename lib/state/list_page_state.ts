@@ -1,5 +1,7 @@
 import { errorText } from '../utils/error_text';
+import type { ListChange } from '../utils/prefs_helper';
 import { PageState } from './page_state';
+import { RecordChangedError, reconcile } from './record_match';
 import type { StoredList } from './stored_list';
 
 /** What every list page's snapshot has besides its list. */
@@ -24,12 +26,15 @@ export interface ListPageServices<R> {
 
 /**
  * The state of a page that shows one stored list and changes it: it loads the list when the page
- * first appears, reads it again when another tab changed it, and saves every change as the whole
- * list. A change shows at once; when its save fails, the change is taken back out of the page's
- * copy and the user is told, so the screen never runs ahead of the store.
+ * first appears, reads it again when another tab changed it, and saves every change as that
+ * change (a tick of a record, an insert, a delete of a record) applied to the list as it is stored
+ * at the moment of writing, so that a change made in another tab meanwhile is kept. A change shows
+ * at once; when its save fails, the change is taken back out of the page's copy and the user is
+ * told, so the screen never runs ahead of the store. Once no save is left running, the page shows
+ * the list last stored.
  *
  * A page's own load and save (`_loadTasks`, `_saveTasks`, ...) do the reading and the writing and
- * leave the bookkeeping to `showLoad` and `listToSave`; this class calls them as `load` and `save`.
+ * leave the bookkeeping to `showLoad` and `commit`; this class calls them as `load` and `save`.
  */
 export abstract class ListPageState<
   R extends object,
@@ -38,8 +43,12 @@ export abstract class ListPageState<
 > extends PageState<S> {
   /** Counts loads, so that of overlapping loads only the last one asked for is shown. */
   private loads = 0;
-  /** Counts saves, so that a failed save knows whether a later one carried its change. */
-  private saves = 0;
+  /** The saves asked for and not yet settled. */
+  private savesRunning = 0;
+  /** The loads asked for and not yet settled. */
+  private loadsRunning = 0;
+  /** Set when a read has to wait until the saves running have settled. */
+  private reloadWanted = false;
   /** Counts the loads whose list was put in place, the first one included. */
   private listsLoaded = 0;
   private stopWatching: (() => void) | null = null;
@@ -59,8 +68,8 @@ export abstract class ListPageState<
   }
   /** The page's own load (`_loadTasks`, …): reads the stored list and hands the read to `showLoad`. */
   protected abstract readonly load: () => Promise<void>;
-  /** The page's own save (`_saveTasks`, …): stores `listToSave()`, the whole list as it stands now. */
-  protected abstract readonly save: () => Promise<void>;
+  /** The page's own save (`_saveTasks`, …): applies a change to the stored list; gives the list stored. */
+  protected abstract readonly save: (change: ListChange<R>) => Promise<readonly R[]>;
 
   /** The page's copy of the list, in stored order. */
   get list(): readonly R[] {
@@ -92,9 +101,15 @@ export abstract class ListPageState<
    */
   protected async showLoad(read: Promise<readonly R[]>): Promise<void> {
     const load = ++this.loads;
+    this.loadsRunning += 1;
     try {
       const list = await read;
       if (load !== this.loads) return;
+      // A save running may land after this read: the list is read again once it has.
+      if (this.savesRunning > 0) {
+        this.reloadWanted = true;
+        return;
+      }
       this.listsLoaded += 1;
       this.setState({ ...this.withList(list), loading: false, loadError: null });
     } catch (error) {
@@ -103,39 +118,59 @@ export abstract class ListPageState<
         this.setState({ loading: false, loadError: errorText(error) } as Partial<S>);
       // A page that has gone says nothing: the message would stand over another page.
       else if (this.isShown) this.services.showToast(`读取失败：${errorText(error)}`);
+    } finally {
+      this.loadsRunning -= 1;
     }
   }
 
-  /** The whole list as it stands now, for a save to store; the save is counted. */
-  protected listToSave(): readonly R[] {
-    this.saves += 1;
-    return this.list;
-  }
-
   /**
-   * Shows `next` in one redraw step and saves it. When the save fails, `undo` takes the change back
-   * out of the list as it is by then (other changes may have come since) and the user is told;
-   * since a later save may already have stored the failed change along with its own, the list as
-   * it is after the undo is saved once more. Resolves to whether the change was stored.
+   * Shows `next` in one redraw step and saves `change`, the same change as a change of the list
+   * as stored. When the save fails, `undo` takes the change back out of the list as it is by then
+   * (other changes may have come since) and the user is told; a change whose record another tab
+   * has changed or removed is dropped that way too, with "该记录已在其他窗口中更改". Once no save
+   * is left running, the page shows the list last stored (keeping its records where they hold the
+   * same), and reads the list again if another tab changed it meanwhile. Resolves to whether the
+   * change was stored.
    */
   protected async commit(
     next: readonly R[],
     undo: (list: readonly R[]) => readonly R[],
+    change: ListChange<R>,
   ): Promise<boolean> {
     this.setState(this.withList(next));
-    const thisSave = this.saves + 1;
+    this.savesRunning += 1;
+    let stored: readonly R[] | null = null;
     try {
-      await this.save();
-      return true;
+      stored = await this.save(change);
     } catch (error) {
       this.setState(this.withList(undo(this.list)));
-      this.services.showToast(`保存失败：${errorText(error)}`);
-      if (this.saves !== thisSave) {
-        this.save().catch((again: unknown) =>
-          this.services.showToast(`保存失败：${errorText(again)}`),
-        );
+      if (error instanceof RecordChangedError) {
+        this.reloadWanted = true;
+        this.services.showToast(error.message);
+      } else {
+        this.services.showToast(`保存失败：${errorText(error)}`);
       }
-      return false;
+    } finally {
+      this.savesRunning -= 1;
+    }
+    if (this.savesRunning === 0) this.afterSaves(stored);
+    return stored !== null;
+  }
+
+  /** The last save running has settled, having stored `stored` (null when it failed). */
+  private afterSaves(stored: readonly R[] | null): void {
+    if (stored !== null) {
+      // A read under way may have been made before this save landed.
+      if (this.loadsRunning > 0) {
+        this.loads += 1;
+        this.reloadWanted = true;
+      }
+      const shown = reconcile(this.list, stored);
+      if (shown !== this.list) this.setState(this.withList(shown));
+    }
+    if (this.reloadWanted) {
+      this.reloadWanted = false;
+      void this.load();
     }
   }
 }

@@ -1,5 +1,6 @@
 import {
   PrefsHelper,
+  type ListChange,
   type NoteRecord,
   type ScheduleRecord,
   type TaskRecord,
@@ -9,8 +10,12 @@ import {
 export interface StoredList<R> {
   /** Reads the whole stored list. */
   read(): Promise<R[]>;
-  /** Replaces the stored list with `list`. */
-  write(list: readonly R[]): Promise<void>;
+  /**
+   * Applies `change` to the list as it is stored at the moment of writing (fresh records, its own
+   * to change) and stores what it gives, with no other write in between; resolves to the list
+   * stored. When `change` throws, nothing is stored and the update fails with that error.
+   */
+  update(change: ListChange<R>): Promise<R[]>;
   /** Calls back when another copy of the app (a second browser tab) changed the stored list. */
   watch(onChange: () => void): () => void;
 }
@@ -24,25 +29,25 @@ interface ListRecords {
 
 export type StoredListKey = keyof ListRecords;
 
-type ReadAndWrite = { [K in StoredListKey]: Pick<StoredList<ListRecords[K]>, 'read' | 'write'> };
+type ReadAndWrite = { [K in StoredListKey]: Pick<StoredList<ListRecords[K]>, 'read' | 'update'> };
 
 const READ_AND_WRITE: ReadAndWrite = {
   tasks: {
     read: () => PrefsHelper.getTasks(),
-    write: (tasks) => PrefsHelper.saveTasks(tasks),
+    update: (change) => PrefsHelper.updateTasks(change),
   },
   notes: {
     read: () => PrefsHelper.getNotes(),
-    write: (notes) => PrefsHelper.saveNotes(notes),
+    update: (change) => PrefsHelper.updateNotes(change),
   },
   schedules: {
     read: () => PrefsHelper.getSchedules(),
-    write: (schedules) => PrefsHelper.saveSchedules(schedules),
+    update: (change) => PrefsHelper.updateSchedules(change),
   },
 };
 
 /** The list stored under `key`, read and written through `PrefsHelper`. */
 export function storedList<K extends StoredListKey>(key: K): StoredList<ListRecords[K]> {
-  const { read, write } = READ_AND_WRITE[key];
-  return { read, write, watch: (onChange) => PrefsHelper.watchList(key, onChange) };
+  const { read, update } = READ_AND_WRITE[key];
+  return { read, update, watch: (onChange) => PrefsHelper.watchList(key, onChange) };
 }

@@ -177,8 +177,40 @@ async function writeList(key: string, encode: () => string): Promise<void> {
   await store.setString(key, text);
 }
 
+/** What a change of a stored list gives: the list to store in place of the one it was handed. */
+export type ListChange<R> = (stored: R[]) => R[];
+
+/**
+ * Applies `change` to the list as it is stored under `key` at the moment of writing and stores
+ * what it gives, in one step of the store: no other write of the key, from this tab or another,
+ * comes between the read and the write. Waits for the page's redraw first, as a save does.
+ * Resolves to the list stored; when `change` throws, nothing is stored and the update fails with
+ * that error, as it does when the stored text cannot be read.
+ */
+async function updateList(
+  key: string,
+  decode: (text: string | null) => Decoded[],
+  encode: (list: readonly Decoded[]) => string,
+  change: ListChange<Decoded>,
+): Promise<Decoded[]> {
+  const painted = afterPaint();
+  if (painted) await painted;
+  const store = await obtainPreferenceStore();
+  let stored: Decoded[] = [];
+  await store.update(key, (text) => {
+    const next = change(decode(text));
+    const encoded = encode(next);
+    stored = next;
+    return STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
+  });
+  return stored;
+}
+
 async function readColouredList(key: string): Promise<Decoded[]> {
-  const list = await readList(key);
+  return withColours(key, await readList(key));
+}
+
+function withColours(key: string, list: Decoded[]): Decoded[] {
   // The records are fresh from the stored text, so each takes its colour in place, its keys in
   // their order. A list holds a few colours many times over: each text is decoded once.
   const colours = new Map<unknown, Colour>();
@@ -238,6 +270,15 @@ function encodeColouredList(key: string, list: readonly Decoded[]): string {
   }
 }
 
+function updateColouredList(key: string, change: ListChange<Decoded>): Promise<Decoded[]> {
+  return updateList(
+    key,
+    (text) => withColours(key, listOf(key, text)),
+    (list) => encodeColouredList(key, list),
+    change,
+  );
+}
+
 /**
  * The only way into the preference store. Every read goes back to the store and decodes the whole
  * list (or takes the list read ahead from the same text); every save encodes and replaces the
@@ -252,7 +293,17 @@ export class PrefsHelper {
    * reported in one console line and every later read or save fails with it.
    */
   static registerStore(): void {
-    registerPreferenceStore();
+    registerPreferenceStore(Object.values(STORE_KEYS));
+  }
+
+  /** What the store asks the app to tell the user once at the start, or null. */
+  static async getStoreNotice(): Promise<string | null> {
+    try {
+      return (await obtainPreferenceStore()).notice;
+    } catch {
+      // A store that cannot be used says so on every page that reads or saves.
+      return null;
+    }
   }
 
   /**
@@ -316,12 +367,30 @@ export class PrefsHelper {
     return writeList(STORE_KEYS.tasks, () => JSON.stringify(tasks));
   }
 
+  /** Applies `change` to the tasks as stored now and stores the result; resolves to that list. */
+  static async updateTasks(change: ListChange<TaskRecord>): Promise<TaskRecord[]> {
+    return (await updateList(
+      STORE_KEYS.tasks,
+      (text) => listOf(STORE_KEYS.tasks, text),
+      (tasks) => JSON.stringify(tasks),
+      change as unknown as ListChange<Decoded>,
+    )) as TaskRecord[];
+  }
+
   static async getNotes(): Promise<NoteRecord[]> {
     return (await readColouredList(STORE_KEYS.notes)) as NoteRecord[];
   }
 
   static saveNotes(notes: readonly NoteRecord[]): Promise<void> {
     return writeList(STORE_KEYS.notes, () => encodeColouredList(STORE_KEYS.notes, notes));
+  }
+
+  /** `updateTasks` for the notes, their colours as colours. */
+  static async updateNotes(change: ListChange<NoteRecord>): Promise<NoteRecord[]> {
+    return (await updateColouredList(
+      STORE_KEYS.notes,
+      change as unknown as ListChange<Decoded>,
+    )) as NoteRecord[];
   }
 
   static async getSchedules(): Promise<ScheduleRecord[]> {
@@ -332,6 +401,14 @@ export class PrefsHelper {
     return writeList(STORE_KEYS.schedules, () =>
       encodeColouredList(STORE_KEYS.schedules, schedules),
     );
+  }
+
+  /** `updateTasks` for the schedule entries, their colours as colours. */
+  static async updateSchedules(change: ListChange<ScheduleRecord>): Promise<ScheduleRecord[]> {
+    return (await updateColouredList(
+      STORE_KEYS.schedules,
+      change as unknown as ListChange<Decoded>,
+    )) as ScheduleRecord[];
   }
 
   static async getFeedbacks(): Promise<FeedbackRecord[]> {
