@@ -10,7 +10,27 @@ import { makeNotes, makeSchedules, makeTasks } from './records.mjs';
 // Runs in the page from its first script on, for every benchmark: `__until` waits frame by frame
 // until a check holds and gives how long that took, `__frame` waits for the next frame, and
 // `__button` finds a button by its name, or by the first part of a name that goes on after a comma.
+// `__stored` reads a key's text as the app has stored it (its IndexedDB store, once the app has
+// made it), `__store` writes one there, and `__untilStored` waits until a key's text is no longer
+// `before`.
 export const HELPERS_IN_PAGE = `
+  window.__prefs = (mode, use) => new Promise((resolve, reject) => {
+    const open = indexedDB.open('tavumo');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const database = open.result;
+      const request = use(database.transaction('prefs', mode).objectStore('prefs'));
+      request.onsuccess = () => { database.close(); resolve(request.result ?? null); };
+      request.onerror = () => { database.close(); reject(request.error); };
+    };
+  });
+  window.__stored = (key) => window.__prefs('readonly', (prefs) => prefs.get(key));
+  window.__store = (key, text) => window.__prefs('readwrite', (prefs) => prefs.put(text, key));
+  window.__untilStored = async (key, before) => {
+    const start = performance.now();
+    while ((await window.__stored(key)) === before) await window.__frame();
+    return performance.now() - start;
+  };
   window.__until = (check) => new Promise((resolve) => {
     const start = performance.now();
     const step = () => (check() ? resolve(performance.now() - start) : requestAnimationFrame(step));

@@ -51,9 +51,9 @@ async function measure(browser, url, count) {
   await page.getByRole('tab', { name: '工作台' }).click();
   // One more completed task in the store, then "刷新数据".
   const refresh = await page.evaluate(async () => {
-    const tasks = JSON.parse(window.localStorage.getItem('tasks') ?? '[]');
+    const tasks = JSON.parse((await window.__stored('tasks')) ?? '[]');
     tasks.push({ title: '新任务', completed: true, priority: '中', deadline: '2024-03-01' });
-    window.localStorage.setItem('tasks', JSON.stringify(tasks));
+    await window.__store('tasks', JSON.stringify(tasks));
     const done = tasks.filter((task) => task.completed === true).length;
     const button = window.__button('刷新数据');
     const start = performance.now();

@@ -66,12 +66,12 @@ async function measure(browser, url, count) {
     const buttons = () => [...document.querySelectorAll('[aria-label^="删除笔记 "]')];
     const target = buttons()[1];
     const label = target.getAttribute('aria-label');
-    const before = window.localStorage.getItem('notes');
+    const before = await window.__stored('notes');
     const start = performance.now();
     target.click();
     await window.__until(() => !buttons().some((b) => b.getAttribute('aria-label') === label));
     const drawn = performance.now() - start;
-    await window.__until(() => window.localStorage.getItem('notes') !== before);
+    await window.__untilStored('notes', before);
     return { drawn, stored: performance.now() - start };
   });
   await context.close();

@@ -68,16 +68,16 @@ async function measure(browser, url, count) {
     const confirm = [...document.querySelectorAll('[role="button"]')].find(
       (element) => element.textContent === '确定',
     );
-    const before = window.localStorage.getItem('schedules');
+    const before = await window.__stored('schedules');
     const start = performance.now();
     confirm.click();
-    await window.__until(() => window.localStorage.getItem('schedules') !== before);
+    await window.__untilStored('schedules', before);
     const stored = performance.now() - start;
     await window.__until(() => !document.querySelector('[aria-label="日程标题"]'));
     return { stored, closed: performance.now() - start };
   });
   const storedCount = await page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('schedules')).length,
+    async () => JSON.parse(await window.__stored('schedules')).length,
   );
   if (storedCount !== count + 1) throw new Error(`stored ${storedCount} entries, not ${count + 1}`);
   await context.close();

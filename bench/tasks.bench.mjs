@@ -43,12 +43,12 @@ async function measure(browser, url, count) {
       document.querySelector('[aria-label^="待完成 "]').getAttribute('aria-label');
     const box = document.querySelector('[role="checkbox"][aria-checked="false"]');
     const counted = openCount();
-    const before = window.localStorage.getItem('tasks');
+    const before = await window.__stored('tasks');
     const start = performance.now();
     box.click();
     await window.__until(() => openCount() !== counted);
     const drawn = performance.now() - start;
-    await window.__until(() => window.localStorage.getItem('tasks') !== before);
+    await window.__untilStored('tasks', before);
     return { drawn, stored: performance.now() - start };
   });
   await context.close();
