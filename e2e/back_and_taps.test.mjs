@@ -4,15 +4,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { acceptAgreementBeforeStart, newPhone, startSuite } from './harness.mjs';
+import { storedText, storedTexts } from './store_faults.mjs';
 
 const suite = startSuite();
 
-const stored = (page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      ['tasks', 'notes', 'schedules', 'feedbacks'].map((key) => [key, localStorage.getItem(key)]),
-    ),
-  );
+/** The record lists as the app has stored them. */
+const stored = async (page) => {
+  const { tasks, notes, schedules, feedbacks } = await storedTexts(page);
+  return { tasks, notes, schedules, feedbacks };
+};
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 
@@ -32,7 +32,9 @@ async function startWithRecords() {
   await acceptAgreementBeforeStart(phone.context);
   await phone.context.addInitScript(
     ({ tasks, notes }) => {
-      if (localStorage.getItem('tasks') === null) {
+      // Seeded once: the app moves what it finds here into its store at each start.
+      if (localStorage.getItem('__seeded') === null) {
+        localStorage.setItem('__seeded', '1');
         localStorage.setItem('tasks', JSON.stringify(tasks));
         localStorage.setItem('notes', JSON.stringify(notes));
       }
@@ -169,10 +171,10 @@ test('back leaves the agreement dialog open, and closes the pages of its links b
     await page.waitForTimeout(300);
     assert.equal(await heading(page, title).count(), 0, `${title} stays closed`);
   }
-  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), null);
+  assert.equal(await storedText(page, 'agreement_accepted'), null);
   await accept.click();
   await onMainPage(page);
-  assert.equal(await page.evaluate(() => localStorage.getItem('agreement_accepted')), 'true');
+  assert.equal(await storedText(page, 'agreement_accepted'), 'true');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -228,7 +230,10 @@ for (const { name, where } of DOUBLE_TAPS) {
       const { context, page, errors } = await newPhone(suite.browser);
       await acceptAgreementBeforeStart(context);
       await context.addInitScript((tasks) => {
-        if (localStorage.getItem('tasks') === null) localStorage.setItem('tasks', tasks);
+        if (localStorage.getItem('__seeded') === null) {
+          localStorage.setItem('__seeded', '1');
+          localStorage.setItem('tasks', tasks);
+        }
       }, JSON.stringify(TASKS));
       await page.clock.install();
       await page.goto(suite.server.url);

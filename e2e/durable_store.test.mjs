@@ -324,7 +324,8 @@ async function startChromium(profile) {
     findChromium(),
     [
       '--headless=new',
-      '--no-sandbox',
+      // Chromium will not start as root with its sandbox on; everyone else keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       '--window-size=390,844',

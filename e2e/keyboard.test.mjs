@@ -11,6 +11,7 @@ import {
   screenshotPath,
   startSuite,
 } from './harness.mjs';
+import { storedText } from './store_faults.mjs';
 
 const suite = startSuite();
 
@@ -55,17 +56,18 @@ async function tabThrough(page, times, key = 'Tab') {
   return names;
 }
 
-const stored = (page, key) => page.evaluate((k) => window.localStorage.getItem(k), key);
+const stored = (page, key) => storedText(page, key);
 
 async function startApp({ lists = {}, accepted = true, time } = {}) {
   const phone = await newPhone(suite.browser);
   if (time) await phone.page.clock.install({ time });
   if (accepted) await acceptAgreementBeforeStart(phone.context);
   await phone.context.addInitScript((seed) => {
+    // Seeded once: the app moves what it finds here into its store at each start.
+    if (window.localStorage.getItem('__seeded') !== null) return;
+    window.localStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(seed)) {
-      if (window.localStorage.getItem(key) === null) {
-        window.localStorage.setItem(key, JSON.stringify(value));
-      }
+      window.localStorage.setItem(key, JSON.stringify(value));
     }
   }, lists);
   await phone.page.goto(suite.server.url);

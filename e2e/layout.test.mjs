@@ -47,10 +47,11 @@ async function openApp({ viewport, large = false, records = {} }) {
   const phone = await newPhone(suite.browser, viewport);
   await acceptAgreementBeforeStart(phone.context);
   await phone.context.addInitScript((lists) => {
+    // Seeded once: the app moves what it finds here into its store at each start.
+    if (window.localStorage.getItem('__seeded') !== null) return;
+    window.localStorage.setItem('__seeded', '1');
     for (const [key, list] of Object.entries(lists)) {
-      if (window.localStorage.getItem(key) === null) {
-        window.localStorage.setItem(key, JSON.stringify(list));
-      }
+      window.localStorage.setItem(key, JSON.stringify(list));
     }
   }, records);
   if (large) await enlargeText(phone.page);
