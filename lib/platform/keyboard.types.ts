@@ -51,8 +51,11 @@ export interface KeyboardModule {
   addEscapeListener(handler: () => boolean): { remove(): void };
   /** What has the focus now. */
   focusedElement(): FocusTarget;
-  /** Gives the focus back to `target`, if it is still on the screen. */
-  restoreFocus(target: FocusTarget): void;
+  /**
+   * Gives the focus back to `target`, if it is still on the screen and the focus is not already
+   * elsewhere: lost (on nothing, or on what has gone), or inside `closing`, what is closing now.
+   */
+  restoreFocus(target: FocusTarget, closing?: FocusTarget): void;
   /**
    * Moves the focus into `node`: to its first field, or its first button when it has none, or
    * else to its first Tab stop.

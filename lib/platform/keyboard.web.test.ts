@@ -140,6 +140,10 @@ describe('a dialog and the focus', () => {
     byId('row').focus();
     restoreFocus(byId('opener'));
     expect(focusedId()).toBe('row');
+
+    // A focus inside what is closing now (an open chooser's list) goes back all the same.
+    restoreFocus(byId('opener'), byId('row'));
+    expect(focusedId()).toBe('opener');
   });
 
   it('Tab and Shift+Tab go round the Tab stops inside, skipping what is no Tab stop', () => {

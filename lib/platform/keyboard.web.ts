@@ -149,12 +149,13 @@ export const focusedElement: KeyboardModule['focusedElement'] = () => {
   return active && active !== document.body ? active : null;
 };
 
-export const restoreFocus: KeyboardModule['restoreFocus'] = (target) => {
-  // Only a focus that was lost with what closed is given back: one the user has already put
-  // somewhere else (a tap on the page right after a dialog closed focuses what it lands on) stays,
-  // or moving it would cancel that tap.
+export const restoreFocus: KeyboardModule['restoreFocus'] = (target, closing) => {
+  // Only a focus that was lost with what closed (or is in what is closing) is given back: one the
+  // user has already put somewhere else (a tap on the page right after a dialog closed focuses
+  // what it lands on) stays, or moving it would cancel that tap.
   const active = document.activeElement;
-  if (active && active !== document.body && active.isConnected) return;
+  const inClosing = closing instanceof Node && active !== null && closing.contains(active);
+  if (active && active !== document.body && active.isConnected && !inClosing) return;
   if (target instanceof HTMLElement && isShown(target)) target.focus();
 };
 

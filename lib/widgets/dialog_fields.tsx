@@ -187,7 +187,7 @@ export function DropDownField({ label, value, options, onChange, accent }: DropD
   const menu = useRef<View>(null);
   const close = useCallback(() => {
     setOpen(false);
-    restoreFocus(box.current);
+    restoreFocus(box.current, menu.current);
   }, []);
   const optionKeys = useRovingGroup({
     role: 'radio',
