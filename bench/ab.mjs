@@ -2,6 +2,7 @@
 // both: the same session as `npm run bench` at one size, alternating A and B.
 //
 //   node bench/ab.mjs DIR_A DIR_B [rounds] [records]
+//   AB_STORES=localStorage,indexeddb node bench/ab.mjs ...   where each export keeps its records
 import { launchBrowser, startServer } from '../e2e/harness.mjs';
 import { measureSession } from './browser.mjs';
 
@@ -11,13 +12,16 @@ const rounds = Number(roundsText);
 const count = Number(countText);
 const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+const stores = (process.env.AB_STORES ?? 'indexeddb,indexeddb').split(',');
 const servers = [await startServer(dirA), await startServer(dirB)];
 const browser = await launchBrowser();
 const runs = [[], []];
 try {
   for (let round = 0; round < rounds; round += 1) {
     for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
-      runs[which].push(await measureSession(browser, servers[which].url, count));
+      runs[which].push(
+        await measureSession(browser, servers[which].url, count, { store: stores[which] }),
+      );
     }
   }
 } finally {

@@ -96,16 +96,43 @@ const marksInPage = `
 
 export const THROTTLE = 4;
 
-/** A phone page with the CPU slowed down `THROTTLE` times and the stored lists in place. */
-async function throttledPhone(browser, lists, { agreed = true } = {}) {
+/**
+ * Where the export keeps its records: 'indexeddb' (the app now), or 'localStorage' for an export
+ * made before the browser store moved to IndexedDB (`BENCH_STORE=localStorage` with `BENCH_DIST`).
+ */
+export const BENCH_STORE = process.env.BENCH_STORE ?? 'indexeddb';
+
+/**
+ * A phone page with the CPU slowed down `THROTTLE` times and the stored lists in place, as the app
+ * keeps them after its first start: in its IndexedDB store (put there ahead of the app's own open,
+ * so its first read finds them), or in localStorage for an older export. Seeding localStorage for
+ * the IndexedDB build would time its one-off move of an earlier version's records at every start.
+ */
+async function throttledPhone(browser, lists, { agreed = true, store = BENCH_STORE } = {}) {
   const phone = await newPhone(browser);
   const { context, page } = phone;
   if (agreed) await acceptAgreementBeforeStart(context);
-  await context.addInitScript((stored) => {
-    if (window.localStorage.getItem('__seeded') !== null) return;
-    for (const [key, text] of Object.entries(stored)) window.localStorage.setItem(key, text);
-    window.localStorage.setItem('__seeded', '1');
-  }, lists);
+  await context.addInitScript(
+    ({ stored, store }) => {
+      if (window.localStorage.getItem('__seeded') !== null) return;
+      window.localStorage.setItem('__seeded', '1');
+      if (store === 'localStorage') {
+        for (const [key, text] of Object.entries(stored)) window.localStorage.setItem(key, text);
+        return;
+      }
+      const request = indexedDB.open('tavumo', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('prefs');
+      request.onsuccess = () => {
+        const database = request.result;
+        const transaction = database.transaction('prefs', 'readwrite');
+        for (const [key, text] of Object.entries(stored)) {
+          transaction.objectStore('prefs').put(text, key);
+        }
+        transaction.oncomplete = () => database.close();
+      };
+    },
+    { stored: lists, store },
+  );
   await context.addInitScript(HELPERS_IN_PAGE);
   await context.addInitScript(marksInPage);
   const cdp = await context.newCDPSession(page);
@@ -178,9 +205,9 @@ async function fillAddDialog(page, addLabel, fields) {
  * One start with `count` records of each kind, agreement given: start-up, the tabs, the three
  * list pages. With `sizes`, also the bytes of everything fetched until the main page is drawn.
  */
-export async function measureSession(browser, url, count, { sizes = false } = {}) {
+export async function measureSession(browser, url, count, { sizes = false, store } = {}) {
   const lists = storedLists(count);
-  const { context, page, cdp, errors } = await throttledPhone(browser, lists);
+  const { context, page, cdp, errors } = await throttledPhone(browser, lists, { store });
   const fetched = [];
   if (sizes) {
     page.on('response', async (response) => {

@@ -39,11 +39,21 @@ async function loadPrefsHelper() {
   });
   const dir = mkdtempSync(join(tmpdir(), 'tavumo-prefs-'));
   writeFileSync(join(dir, 'store.mjs'), STORE_STUB);
+  // Its own helpers beside it in utils/ are compiled too; the platform's are the stub.
+  const siblings = [...outputText.matchAll(/from '\.\/(\w+)'/g)].map((match) => match[1]);
+  for (const name of siblings) {
+    const sibling = ts.transpileModule(
+      readFileSync(resolve(import.meta.dirname, '..', 'lib', 'utils', `${name}.ts`), 'utf8'),
+      { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } },
+    );
+    writeFileSync(join(dir, `${name}.mjs`), sibling.outputText);
+  }
   writeFileSync(
     join(dir, 'prefs_helper.mjs'),
     outputText
       .replace(/from '\.\.\/platform\/preference_store'/, "from './store.mjs'")
-      .replace(/from '\.\.\/platform\/after_paint'/, "from './store.mjs'"),
+      .replace(/from '\.\.\/platform\/after_paint'/, "from './store.mjs'")
+      .replace(/from '\.\/(\w+)'/g, "from './$1.mjs'"),
   );
   try {
     const helper = await import(pathToFileURL(join(dir, 'prefs_helper.mjs')).href);
