@@ -284,14 +284,18 @@ describe('the browser store', () => {
       updates.push(one.update('tasks', append(`一${i}`)), two.update('tasks', append(`二${i}`)));
     }
     await Promise.all(updates);
-    const stored = JSON.parse((await one.getString('tasks')) ?? '[]') as string[];
+    // Read once the other tab's last write has been announced (a tab reads its own last text
+    // until then), and by a third tab that has read nothing yet.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const three = await startTab().obtainPreferenceStore();
+    expect(await one.getString('tasks')).toBe(await three.getString('tasks'));
+    const stored = JSON.parse((await three.getString('tasks')) ?? '[]') as string[];
     expect(stored).toHaveLength(40);
     expect(new Set(stored).size).toBe(40);
     // Each tab's own updates stay in the order asked for.
     expect(stored.filter((tag) => tag.startsWith('一'))).toEqual(
       Array.from({ length: 20 }, (_, i) => `一${i}`),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
     // The other tab hears of each write of the first; a tab is not told of its own.
     expect(heard).toHaveLength(20);
     stop();

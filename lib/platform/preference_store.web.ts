@@ -177,8 +177,10 @@ class IndexedStore implements PreferenceStore {
     });
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       window.addEventListener('pagehide', () => this.writeAheadOnUnload());
-      window.addEventListener('pageshow', () => {
+      window.addEventListener('pageshow', (event: PageTransitionEvent) => {
         this.unloading = false;
+        // A page kept in the back-forward cache heard nothing of the writes made meanwhile.
+        if (event.persisted) this.known.clear();
       });
     }
   }
@@ -251,6 +253,11 @@ class IndexedStore implements PreferenceStore {
 
   async getString(key: string): Promise<string | null> {
     this.checkMoved(key);
+    // What this tab last read or wrote is still the stored text while no other tab has announced
+    // a write of it: a read then costs no transaction (reading a long list out of IndexedDB takes
+    // tens of milliseconds on a slow phone, and a start reads each list twice). A change never
+    // relies on it: an update reads the stored text inside its own transaction.
+    if (this.channel && this.known.has(key)) return this.known.get(key) ?? null;
     let text: string | null = null;
     await this.run('readonly', (store, fail) => {
       const read = store.get(key);
