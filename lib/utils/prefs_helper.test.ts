@@ -253,6 +253,11 @@ describe('failures', () => {
         new StoredDataError('“tasks”中的数据嵌套过深，无法保存'),
       );
       expect(memoryStore.peek('tasks')).toBe(stored);
+      // A change applied to the stored list fails the same way, and stores nothing either.
+      await expect(
+        PrefsHelper.updateTasks((list) => list.map((one) => ({ ...one, completed: true }))),
+      ).rejects.toThrow(new StoredDataError('“tasks”中的数据嵌套过深，无法保存'));
+      expect(memoryStore.peek('tasks')).toBe(stored);
     });
   });
 

@@ -159,10 +159,8 @@ export function escapeLoneSurrogates(text: string): string {
  */
 const STRINGIFY_ESCAPES_LONE_SURROGATES = JSON.stringify('\ud800') === '"\\ud800"';
 
-async function writeList(key: string, encode: () => string): Promise<void> {
-  // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
-  const painted = afterPaint();
-  if (painted) await painted;
+/** The text to store under `key`: what `encode` writes, lone surrogates escaped. */
+function textToStore(key: string, encode: () => string): string {
   let encoded: string;
   try {
     encoded = encode();
@@ -172,7 +170,14 @@ async function writeList(key: string, encode: () => string): Promise<void> {
     if (isStackOverflow(error)) throw new StoredDataError(`“${key}”中的数据嵌套过深，无法保存`);
     throw error;
   }
-  const text = STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
+  return STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
+}
+
+async function writeList(key: string, encode: () => string): Promise<void> {
+  // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
+  const painted = afterPaint();
+  if (painted) await painted;
+  const text = textToStore(key, encode);
   const store = await obtainPreferenceStore();
   await store.setString(key, text);
 }
@@ -199,9 +204,9 @@ async function updateList(
   let stored: Decoded[] = [];
   await store.update(key, (text) => {
     const next = change(decode(text));
-    const encoded = encode(next);
+    const encoded = textToStore(key, () => encode(next));
     stored = next;
-    return STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
+    return encoded;
   });
   return stored;
 }
