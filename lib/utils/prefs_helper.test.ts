@@ -278,7 +278,7 @@ describe('changes of a stored list', () => {
   ] as const)(
     '%s: a change of the text this tab stored last decodes nothing, and records changed in place since stay out of it',
     async (key, records, read, update) => {
-      const change = update as (
+      const change = update as unknown as (
         change: (list: Record<string, unknown>[]) => Record<string, unknown>[],
       ) => Promise<Record<string, unknown>[]>;
       memoryStore.seed(key, '[]');
