@@ -17,17 +17,10 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { AboutPage } from './pages/about_page';
-import { FeedbackPage } from './pages/feedback_page';
 import { MainPage } from './pages/main_page';
-import { NoteDetailPage } from './pages/note_detail_page';
 import { NotesPage } from './pages/notes_page';
-import { PrivacyPage } from './pages/privacy_page';
-import { ScheduleDetailPage } from './pages/schedule_detail_page';
-import { SchedulePage } from './pages/schedule_page';
-import { TaskDetailPage } from './pages/task_detail_page';
+import { scheduleColour, SchedulePage } from './pages/schedule_page';
 import { TasksPage } from './pages/tasks_page';
-import { UserAgreementPage } from './pages/user_agreement_page';
 import { AppColours, argb } from './theme/colours';
 import {
   DialogRoute,
@@ -54,6 +47,17 @@ import { appTheme } from './theme/theme';
 import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
+import { lazyPage } from './widgets/lazy_page';
+import {
+  loadAboutPage,
+  loadFeedbackPage,
+  loadNoteDetailPage,
+  loadPrivacyPage,
+  loadScheduleDetailPage,
+  loadTaskDetailPage,
+  loadUserAgreementPage,
+} from './later_pages';
+import { whenIdle } from './platform/after_paint';
 
 export const APP_TITLE = 'Tavumo';
 
@@ -80,6 +84,81 @@ function exposeForBrowserTests(): void {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The pages the first screen never draws come in chunks of their own in the browser, so the
+// start's script does not carry them; they are fetched while the app is idle once it has moved
+// on from the splash screen, so that opening one is as quick as opening any other.
+const infoPage = { colour: AppColours.blue, foreground: AppColours.white };
+const FEEDBACK_PAGE = lazyPage(loadFeedbackPage, {
+  ...infoPage,
+  title: '帮助与反馈',
+  background: AppColours.pageGrey,
+});
+const ABOUT_PAGE = lazyPage(loadAboutPage, {
+  ...infoPage,
+  title: '关于我们',
+  background: AppColours.pageGrey,
+});
+const PRIVACY_PAGE = lazyPage(loadPrivacyPage, {
+  ...infoPage,
+  title: '隐私与安全',
+  background: AppColours.white,
+});
+const USER_AGREEMENT_PAGE = lazyPage(loadUserAgreementPage, {
+  ...infoPage,
+  title: '用户协议',
+  background: AppColours.pageGrey,
+});
+const TASK_DETAIL_PAGE = lazyPage(loadTaskDetailPage, {
+  title: '任务详情',
+  colour: AppColours.orange,
+  foreground: AppColours.white,
+  background: AppColours.pageGrey,
+});
+const NOTE_DETAIL_PAGE = lazyPage(
+  loadNoteDetailPage,
+  ({ note }: RootStackParamList['NoteDetailPage']) => ({
+    title: '笔记详情',
+    colour: note.color,
+    foreground: AppColours.white,
+    background: AppColours.white,
+  }),
+);
+const SCHEDULE_DETAIL_PAGE = lazyPage(
+  loadScheduleDetailPage,
+  ({ schedule }: RootStackParamList['ScheduleDetailPage']) => ({
+    title: '日程详情',
+    colour: scheduleColour(schedule),
+    foreground: AppColours.white,
+    background: AppColours.white,
+  }),
+);
+// The detail pages first: they are opened most.
+const LAZY_PAGES = [
+  TASK_DETAIL_PAGE,
+  NOTE_DETAIL_PAGE,
+  SCHEDULE_DETAIL_PAGE,
+  USER_AGREEMENT_PAGE,
+  PRIVACY_PAGE,
+  FEEDBACK_PAGE,
+  ABOUT_PAGE,
+];
+
+let pagesPreloaded = false;
+
+/** Fetches the code of every page kept out of the start's script, once a run, when idle. */
+function preloadPagesWhenIdle(): void {
+  if (pagesPreloaded) return;
+  pagesPreloaded = true;
+  whenIdle(() => {
+    // One after the other, so that no fetch holds up a tap; a page that fails to come now is
+    // fetched again when it is opened.
+    void LAZY_PAGES.reduce<Promise<void>>(
+      (previous, page) => previous.then(() => page.preload().catch(() => undefined)),
+      Promise.resolve(),
+    );
+  });
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -148,15 +227,15 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
                 <Stack.Screen name="MainPage" component={MainPage} />
                 <Stack.Screen name="TasksPage" component={TasksPage} />
-                <Stack.Screen name="TaskDetailPage" component={TaskDetailPage} />
+                <Stack.Screen name="TaskDetailPage" component={TASK_DETAIL_PAGE.Page} />
                 <Stack.Screen name="NotesPage" component={NotesPage} />
-                <Stack.Screen name="NoteDetailPage" component={NoteDetailPage} />
+                <Stack.Screen name="NoteDetailPage" component={NOTE_DETAIL_PAGE.Page} />
                 <Stack.Screen name="SchedulePage" component={SchedulePage} />
-                <Stack.Screen name="ScheduleDetailPage" component={ScheduleDetailPage} />
-                <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
-                <Stack.Screen name="AboutPage" component={AboutPage} />
-                <Stack.Screen name="PrivacyPage" component={PrivacyPage} />
-                <Stack.Screen name="UserAgreementPage" component={UserAgreementPage} />
+                <Stack.Screen name="ScheduleDetailPage" component={SCHEDULE_DETAIL_PAGE.Page} />
+                <Stack.Screen name="FeedbackPage" component={FEEDBACK_PAGE.Page} />
+                <Stack.Screen name="AboutPage" component={ABOUT_PAGE.Page} />
+                <Stack.Screen name="PrivacyPage" component={PRIVACY_PAGE.Page} />
+                <Stack.Screen name="UserAgreementPage" component={USER_AGREEMENT_PAGE.Page} />
                 <Stack.Screen
                   name="DialogRoute"
                   component={DialogRoute}
@@ -264,8 +343,15 @@ export function SplashScreen() {
         showToast,
         // Dispatched from the splash screen's own route, so it is the one replaced even while
         // the dialog is still on top of it.
-        replaceWithMain: () => navigation.dispatch(StackActions.replace('MainPage')),
-        openAgreementDialog,
+        replaceWithMain: () => {
+          navigation.dispatch(StackActions.replace('MainPage'));
+          preloadPagesWhenIdle();
+        },
+        openAgreementDialog: (actions) => {
+          // The agreement and privacy texts are a tap away from the dialog.
+          preloadPagesWhenIdle();
+          return openAgreementDialog(actions);
+        },
         closeApp: () => closeApp(),
       }),
   );
