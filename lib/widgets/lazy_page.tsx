@@ -4,7 +4,8 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
 import { errorText } from '../utils/error_text';
-import { TitleBar } from './title_bar';
+import { focusedElement } from '../platform/keyboard';
+import { PageOpenerContext, TitleBar } from './title_bar';
 
 /** A pushed page whose code comes in a chunk of its own, fetched when first needed. */
 /** What a route hands its page: the record a detail page shows, say. */
@@ -64,6 +65,8 @@ export function lazyPage(
     });
     const [failure, setFailure] = useState<string | null>(null);
     const [attempt, setAttempt] = useState(0);
+    // Taken as the page is pushed, for its own bar to give the focus back to when it closes.
+    const [opener] = useState(() => (loaded ? undefined : focusedElement()));
     useEffect(() => {
       if (page) return undefined;
       let live = true;
@@ -77,13 +80,26 @@ export function lazyPage(
     }, [page, attempt]);
     if (page) {
       const Ready = page;
-      return <Ready />;
+      return opener === undefined ? (
+        <Ready />
+      ) : (
+        <PageOpenerContext.Provider value={opener}>
+          <Ready />
+        </PageOpenerContext.Provider>
+      );
     }
     const { title, colour, foreground, background } =
       typeof look === 'function' ? look(route?.params as never) : look;
     return (
       <View style={[styles.page, { backgroundColor: argb(background) }]}>
-        <TitleBar title={title} colour={colour} foreground={foreground} back />
+        <TitleBar
+          title={title}
+          colour={colour}
+          foreground={foreground}
+          back
+          // The focus waits where it is for the page's own bar, which takes it and gives it back.
+          takesFocus={false}
+        />
         {failure === null ? (
           <ActivityIndicator style={styles.indicator} accessibilityLabel="正在打开" />
         ) : (

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/colours';
 import { useClosePage } from '../navigation/stack';
-import { focusedElement, focusHeading, restoreFocus } from '../platform/keyboard';
+import { focusedElement, focusHeading, restoreFocus, type FocusTarget } from '../platform/keyboard';
 
 export interface TitleBarProps {
   title: string;
@@ -16,6 +16,11 @@ export interface TitleBarProps {
   foreground?: number;
   /** Whether the bar has the back control that closes the page (pushed pages do, tabs do not). */
   back?: boolean;
+  /**
+   * Whether a pushed page's bar takes the focus when it opens (and gives it back when it closes);
+   * the bar drawn while a page's code is on the way leaves that to the page's own bar.
+   */
+  takesFocus?: boolean;
 }
 
 /**
@@ -30,6 +35,7 @@ export const TitleBar = memo(function TitleBar({
   colour,
   foreground,
   back = false,
+  takesFocus = true,
 }: TitleBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -37,7 +43,7 @@ export const TitleBar = memo(function TitleBar({
   // The toolkit's text keeps its element to itself, so the focus is given to the heading inside
   // the bar's row.
   const row = useRef<View>(null);
-  usePushedPageFocus(back, row);
+  usePushedPageFocus(back && takesFocus, row);
   return (
     <View
       style={{
@@ -64,16 +70,23 @@ export const TitleBar = memo(function TitleBar({
   );
 });
 
+/**
+ * What had the focus when a page was pushed, for a page whose bar is drawn later than the push
+ * (its code came in a chunk of its own): by then the page below is hidden and has lost it.
+ */
+export const PageOpenerContext = createContext<FocusTarget | undefined>(undefined);
+
 function usePushedPageFocus(pushed: boolean, row: { readonly current: unknown }): void {
-  const opener = useRef<ReturnType<typeof focusedElement>>(null);
+  const opener = useRef<FocusTarget>(null);
   const opened = useRef(false);
+  const pushedFrom = useContext(PageOpenerContext);
   useFocusEffect(
     useCallback(() => {
       if (!pushed || opened.current) return;
       opened.current = true;
-      opener.current = focusedElement();
+      opener.current = pushedFrom === undefined ? focusedElement() : pushedFrom;
       focusHeading(row.current);
-    }, [pushed, row]),
+    }, [pushed, row, pushedFrom]),
   );
   useEffect(() => () => restoreFocus(opener.current), []);
 }
