@@ -8,9 +8,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useLayoutEffect } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, PaperProvider, Text, useTheme } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -54,6 +54,7 @@ import { appTheme } from './theme/theme';
 import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
+import { TitleBar } from './widgets/title_bar';
 
 export const APP_TITLE = 'Tavumo';
 
@@ -80,6 +81,33 @@ function exposeForBrowserTests(): void {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// "备份与恢复" and what only it needs (the file checks and their schema library, the file picker)
+// are loaded when the page is first opened, so the start's script does not carry them.
+const LazyBackupPage = lazy(() =>
+  import('./pages/backup_page').then((module) => ({ default: () => <module.BackupPage /> })),
+);
+
+/** The backup page, with its title bar and a progress indicator until its code has come. */
+function BackupPageLoader() {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.loadingPage}>
+          <TitleBar
+            title="备份与恢复"
+            colour={AppColours.blue}
+            foreground={AppColours.white}
+            back
+          />
+          <ActivityIndicator style={styles.loadingSpinner} accessibilityLabel="正在打开" />
+        </View>
+      }
+    >
+      <LazyBackupPage />
+    </Suspense>
+  );
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -154,6 +182,7 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
                 <Stack.Screen name="SchedulePage" component={SchedulePage} />
                 <Stack.Screen name="ScheduleDetailPage" component={ScheduleDetailPage} />
                 <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
+                <Stack.Screen name="BackupPage" component={BackupPageLoader} />
                 <Stack.Screen name="AboutPage" component={AboutPage} />
                 <Stack.Screen name="PrivacyPage" component={PrivacyPage} />
                 <Stack.Screen name="UserAgreementPage" component={UserAgreementPage} />
@@ -353,6 +382,8 @@ export const SPLASH_GRADIENT = [0xff42a5f5, 0xff1e88e5] as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  loadingPage: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
+  loadingSpinner: { marginTop: 48 },
   splash: {
     flex: 1,
     alignItems: 'center',

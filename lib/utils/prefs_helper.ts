@@ -1,5 +1,6 @@
 import { afterPaint } from '../platform/after_paint';
 import { obtainPreferenceStore, registerPreferenceStore } from '../platform/preference_store';
+import { isStoragePersisted, requestStoragePersistence } from '../platform/storage_persistence';
 import { isStackOverflow } from './error_text';
 
 /** A 32-bit ARGB colour, kept unsigned (`>>> 0`). */
@@ -52,6 +53,23 @@ export const STORE_KEYS = {
 
 /** The keys that hold record lists. */
 export type ListKey = Exclude<(typeof STORE_KEYS)[keyof typeof STORE_KEYS], 'agreement_accepted'>;
+
+/** The record lists, in the order a backup lists them. */
+export const LIST_KEYS: readonly ListKey[] = ['tasks', 'notes', 'schedules', 'feedbacks'];
+
+/**
+ * The key under which the time of the last export is kept (an ISO time). It says something of
+ * this device, not of the records, so a backup leaves it out and a restore leaves it as it is.
+ */
+export const LAST_EXPORT_KEY = 'last_export';
+
+/** Every list's stored text as it is (null where absent), and the flag (null where absent or unreadable). */
+export interface StoredTexts {
+  lists: ReadonlyMap<ListKey, string | null>;
+  agreementAccepted: boolean | null;
+}
+
+const COLOURED_KEYS: ReadonlySet<string> = new Set([STORE_KEYS.notes, STORE_KEYS.schedules]);
 
 /** A stored text that does not have the form the app writes. */
 export class StoredDataError extends Error {
@@ -173,6 +191,23 @@ function textToStore(key: string, encode: () => string): string {
   return STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
 }
 
+let persistenceAsked = false;
+
+/**
+ * After the first save of a run that succeeds, asks the browser once to keep the site's storage
+ * (a browser may otherwise clear it under storage pressure); never at load. Phones need not ask.
+ */
+function askPersistenceOnce(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  void isStoragePersisted().then((persisted) =>
+    persisted === false ? requestStoragePersistence() : null,
+  );
+}
+
+/** Whoever hears of lists replaced in this copy of the app (a restore). */
+const replaceListeners = new Set<(keys: ReadonlySet<string>) => void>();
+
 async function writeList(key: string, encode: () => string): Promise<void> {
   // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
   const painted = afterPaint();
@@ -180,6 +215,7 @@ async function writeList(key: string, encode: () => string): Promise<void> {
   const text = textToStore(key, encode);
   const store = await obtainPreferenceStore();
   await store.setString(key, text);
+  askPersistenceOnce();
 }
 
 /** What a change of a stored list gives: the list to store in place of the one it was handed. */
@@ -208,6 +244,7 @@ async function updateList(
     stored = next;
     return encoded;
   });
+  askPersistenceOnce();
   return stored;
 }
 
@@ -298,7 +335,7 @@ export class PrefsHelper {
    * reported in one console line and every later read or save fails with it.
    */
   static registerStore(): void {
-    registerPreferenceStore(Object.values(STORE_KEYS));
+    registerPreferenceStore([...Object.values(STORE_KEYS), LAST_EXPORT_KEY]);
   }
 
   /** What the store asks the app to tell the user once at the start, or null. */
@@ -319,6 +356,11 @@ export class PrefsHelper {
   static watchList(key: ListKey, onChange: () => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
+    // A restore in this copy of the app is heard here too.
+    const onReplaced = (keys: ReadonlySet<string>) => {
+      if (keys.has(key)) onChange();
+    };
+    replaceListeners.add(onReplaced);
     obtainPreferenceStore().then(
       (store) => {
         if (!stopped) stop = store.watch(key, onChange);
@@ -328,8 +370,75 @@ export class PrefsHelper {
     );
     return () => {
       stopped = true;
+      replaceListeners.delete(onReplaced);
       stop?.();
     };
+  }
+
+  /**
+   * Calls `onReplaced` after a restore in this copy of the app has replaced the stored lists, so
+   * that a page showing figures of them reads them again. Returns the function that stops it.
+   */
+  static watchReplaced(onReplaced: () => void): () => void {
+    const listener = () => onReplaced();
+    replaceListeners.add(listener);
+    return () => {
+      replaceListeners.delete(listener);
+    };
+  }
+
+  /** Every list's stored text as it is, and the flag, for a backup or a recovery point. */
+  static async getStoredTexts(): Promise<StoredTexts> {
+    const store = await obtainPreferenceStore();
+    const lists = new Map<ListKey, string | null>();
+    for (const key of LIST_KEYS) lists.set(key, await store.getString(key));
+    let agreementAccepted: boolean | null;
+    try {
+      agreementAccepted = await store.getBoolean(STORE_KEYS.agreementAccepted);
+    } catch {
+      // A flag that is not one counts as not given, as at the start.
+      agreementAccepted = null;
+    }
+    return { lists, agreementAccepted };
+  }
+
+  /**
+   * The records of a list's stored text as they are stored (colours as their texts), checked as
+   * a read checks them; throws the read's error for a text that a read refuses.
+   */
+  static readStoredList(key: ListKey, text: string | null): Record<string, unknown>[] {
+    const list = listOf(key, text);
+    if (COLOURED_KEYS.has(key)) for (const record of list) decodeColour(record.color, key);
+    return list;
+  }
+
+  /**
+   * Replaces the stored lists (and, with `agreementAccepted`, sets the flag) in one change of the
+   * store: every key null is removed, every other gets its text as given. It lands whole or not at
+   * all. The pages of this copy of the app that show one of the lists hear of it afterwards, those
+   * of other tabs as of any write. A restore the user confirmed is its only caller.
+   */
+  static async replaceStoredTexts(
+    lists: ReadonlyMap<ListKey, string | null>,
+    agreementAccepted: boolean,
+  ): Promise<void> {
+    const store = await obtainPreferenceStore();
+    const entries = new Map<string, string | boolean | null>(lists);
+    if (agreementAccepted) entries.set(STORE_KEYS.agreementAccepted, true);
+    await store.replace(entries);
+    const keys: ReadonlySet<string> = new Set(lists.keys());
+    [...replaceListeners].forEach((listener) => listener(keys));
+  }
+
+  /** When the last export was made (an ISO time), or null. */
+  static async getLastExportTime(): Promise<string | null> {
+    const store = await obtainPreferenceStore();
+    return store.getString(LAST_EXPORT_KEY);
+  }
+
+  static async setLastExportTime(time: string): Promise<void> {
+    const store = await obtainPreferenceStore();
+    await store.setString(LAST_EXPORT_KEY, time);
   }
 
   /**
