@@ -47,6 +47,7 @@ import {
 } from './navigation/stack';
 import { installBrowserBack, syncBrowserHistory } from './navigation/browser_back';
 import { PageState, usePageState } from './state/page_state';
+import { setDailyRecoveryPointTaker } from './state/recovery_schedule';
 import { paperSettings } from './theme/paper_icon';
 import type { PageName, RootStackParamList } from './navigation/routes';
 import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
@@ -84,8 +85,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // "备份与恢复" and what only it needs (the file checks and their schema library, the file picker)
 // are loaded when the page is first opened, so the start's script does not carry them.
+const loadBackupPage = () => import('./pages/backup_page');
 const LazyBackupPage = lazy(() =>
-  import('./pages/backup_page').then((module) => ({ default: () => <module.BackupPage /> })),
+  loadBackupPage().then((module) => ({ default: () => <module.BackupPage /> })),
+);
+setDailyRecoveryPointTaker(() =>
+  loadBackupPage().then((module) => module.takeDailyRecoveryPoint()),
 );
 
 /** The backup page, with its title bar and a progress indicator until its code has come. */

@@ -37,6 +37,9 @@ import { DialogFrame } from '../widgets/dialog_frame';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { TitleBar } from '../widgets/title_bar';
 
+// The day's recovery point comes with this page's code (see main.tsx).
+export { takeDailyRecoveryPoint } from '../utils/backup';
+
 /** What a confirmation of a restore shows. */
 export interface RestoreSummary {
   counts: ListCounts;

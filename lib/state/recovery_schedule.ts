@@ -1,10 +1,17 @@
 import { whenIdle } from '../platform/after_paint';
 
 // The recovery point of the day, taken once a run, after the main page has been drawn and the app
-// is idle, so that it never holds up a start. Its code is loaded only then.
+// is idle, so that it never holds up a start. Its code comes with the backup page's, loaded only
+// then (the root hands in how: `setDailyRecoveryPointTaker`), so the start's script stays as it was.
 
 let scheduled = false;
 let enabled = true;
+let takeDaily: (() => Promise<unknown>) | null = null;
+
+/** How the day's point is taken; the root sets it once. */
+export function setDailyRecoveryPointTaker(take: () => Promise<unknown>): void {
+  takeDaily = take;
+}
 
 /**
  * Schedules the day's recovery point for this run (once, however often the main page comes);
@@ -14,10 +21,8 @@ export function scheduleDailyRecoveryPoint(): () => void {
   if (scheduled || !enabled) return () => undefined;
   scheduled = true;
   const cancel = whenIdle(() => {
-    void import('../utils/backup')
-      .then(({ takeDailyRecoveryPoint }) => takeDailyRecoveryPoint())
-      // A point that cannot be taken today is tried again at the next start.
-      .catch(() => undefined);
+    // A point that cannot be taken today is tried again at the next start.
+    void takeDaily?.().catch(() => undefined);
   });
   return () => {
     cancel();

@@ -162,9 +162,23 @@ const fileSchema = v.looseObject({
   unreadable: v.optional(unreadableSchema),
 });
 
+/** What is said of a key that is missing, by its name. */
+const MISSING: Readonly<Record<string, string>> = {
+  app: '这不是Tavumo的备份文件',
+  format: '备份文件的格式编号无效',
+  exported: '备份文件的导出时间无效',
+  data: '不是本应用保存的数据',
+  color: '的颜色“color”不是文本',
+};
+
 /** The reason of the first issue, naming the key, the record and what is wrong with it. */
 function reasonOf(issue: v.BaseIssue<unknown>): string {
   const path = (issue.path ?? []).map((item) => item.key);
+  const last = path[path.length - 1];
+  // A key that is missing: the library's own text is English.
+  if (issue.input === undefined && typeof last === 'string' && last in MISSING) {
+    issue = { ...issue, message: MISSING[last] };
+  }
   const [top, key, index] = path;
   if (top !== 'data' && top !== 'unreadable') return issue.message;
   // An unknown key: strictObject names it in the path.
@@ -213,7 +227,7 @@ export function readBackupFile(text: string): ReadBackup {
   }
   if (!isRecordObject(value)) throw new BackupFileError('这不是Tavumo的备份文件');
   const header = v.safeParse(headerSchema, value);
-  if (!header.success) throw new BackupFileError(header.issues[0].message);
+  if (!header.success) throw new BackupFileError(reasonOf(header.issues[0]));
   if (header.output.format > BACKUP_FORMAT) {
     throw new BackupFileError(
       `备份文件来自更新版本的应用（格式${header.output.format}），请先更新应用`,
@@ -221,7 +235,13 @@ export function readBackupFile(text: string): ReadBackup {
   }
   const file = v.safeParse(fileSchema, value);
   if (!file.success) throw new BackupFileError(reasonOf(file.issues[0]));
-  const { data, unreadable = {}, exported } = file.output;
+  // The lists are taken as the file holds them, not as the schema's output, which puts the keys it
+  // names first: a record's keys keep their order, so its stored text comes back byte for byte.
+  const { exported } = file.output;
+  const { data, unreadable = {} } = value as unknown as {
+    data: Partial<Record<ListKey, unknown[]>> & { agreement_accepted?: boolean };
+    unreadable?: Partial<Record<ListKey, string>>;
+  };
   const texts = new Map<ListKey, string | null>();
   for (const key of LIST_KEYS) {
     const list = data[key];
