@@ -361,7 +361,7 @@ export function BackupPage({ services }: { services?: BackupPageServices } = {})
               {`读取失败：${loadError}`}
             </Text>
           ) : (
-            LIST_KEYS.map((key) => _buildCountRow(LIST_NAMES[key], counts?.[key] ?? 0))
+            LIST_KEYS.map((key) => _buildCountRow(LIST_NAMES[key], counts ? counts[key] : 0))
           )}
           <Divider style={styles.divider} />
           <Text variant="bodyMedium" style={styles.grey}>
