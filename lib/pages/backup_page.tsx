@@ -27,6 +27,7 @@ import {
   MAX_BACKUP_BYTES,
   buildBackupFile,
   checkBackupFileSize,
+  countParts,
   countsText,
   localTimeText,
   readBackupFile,
@@ -288,9 +289,14 @@ export function _showRestoreDialog(summary: RestoreSummary): Promise<boolean> {
           </>
         }
       >
-        <Text variant="bodyLarge" style={styles.dialogLine}>
-          {countsText(summary.counts)}
-        </Text>
+        {/* One line a list: the counts as one sentence broke between a number and its "条". */}
+        <View style={styles.dialogCounts}>
+          {countParts(summary.counts).map((part) => (
+            <Text key={part} variant="bodyLarge">
+              {part}
+            </Text>
+          ))}
+        </View>
         <Text variant="bodyMedium" style={styles.dialogLine}>
           {summary.when}
         </Text>
@@ -451,6 +457,7 @@ const styles = StyleSheet.create({
   pointRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   pointText: { flex: 1, gap: 2 },
   footnote: { lineHeight: 20 },
+  dialogCounts: { marginBottom: 8, gap: 2 },
   dialogLine: { marginBottom: 8 },
   dialogWarning: { marginTop: 8, color: argb(AppColours.red) },
 });
