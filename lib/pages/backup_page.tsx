@@ -33,7 +33,13 @@ import {
   readBackupFile,
 } from '../utils/backup_format';
 import { errorText } from '../utils/error_text';
-import { LIST_KEYS, PrefsHelper, type StoredTexts } from '../utils/prefs_helper';
+import {
+  getLastExportTime,
+  getStoredTexts,
+  setLastExportTime,
+  type StoredTexts,
+} from '../utils/backup_store';
+import { LIST_KEYS } from '../utils/prefs_helper';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { TitleBar } from '../widgets/title_bar';
@@ -67,9 +73,9 @@ export interface BackupPageServices {
 }
 
 export const backupPageServices: BackupPageServices = {
-  getStoredTexts: () => PrefsHelper.getStoredTexts(),
-  getLastExportTime: () => PrefsHelper.getLastExportTime(),
-  setLastExportTime: (time) => PrefsHelper.setLastExportTime(time),
+  getStoredTexts,
+  getLastExportTime,
+  setLastExportTime,
   listRecoveryPoints,
   readRecoveryPoint,
   restoreLists: (texts, agreementAccepted) => restoreLists(texts, agreementAccepted),

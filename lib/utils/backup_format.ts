@@ -8,8 +8,8 @@ import {
   STORE_KEYS,
   escapeLoneSurrogates,
   type ListKey,
-  type StoredTexts,
 } from './prefs_helper';
+import type { StoredTexts } from './backup_store';
 
 // The backup file: readable JSON with a header and the lists as they are stored,
 //   {"app":"Tavumo","format":1,"exported":"<ISO time with offset>","counts":{…},
