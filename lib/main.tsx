@@ -40,6 +40,8 @@ import {
 } from './navigation/stack';
 import { installBrowserBack, syncBrowserHistory } from './navigation/browser_back';
 import { PageState, usePageState } from './state/page_state';
+import { setDailyRecoveryPointTaker } from './state/recovery_schedule';
+import { backupPageNow, loadBackupPage } from './backup_page_load';
 import { paperSettings } from './theme/paper_icon';
 import type { PageName, RootStackParamList } from './navigation/routes';
 import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
@@ -133,6 +135,14 @@ const SCHEDULE_DETAIL_PAGE = lazyPage(
     background: AppColours.white,
   }),
 );
+// "备份与恢复" and what only it needs (the file checks and their schema library, the file picker).
+const BACKUP_PAGE = lazyPage(
+  () => backupPageNow()?.BackupPage ?? loadBackupPage().then((module) => module.BackupPage),
+  { ...infoPage, title: '备份与恢复', background: AppColours.pageGrey },
+);
+setDailyRecoveryPointTaker(() =>
+  loadBackupPage().then((module) => module.takeDailyRecoveryPoint()),
+);
 // The detail pages first: they are opened most.
 const LAZY_PAGES = [
   TASK_DETAIL_PAGE,
@@ -142,6 +152,7 @@ const LAZY_PAGES = [
   PRIVACY_PAGE,
   FEEDBACK_PAGE,
   ABOUT_PAGE,
+  BACKUP_PAGE,
 ];
 
 let pagesPreloaded = false;
@@ -233,6 +244,7 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
                 <Stack.Screen name="SchedulePage" component={SchedulePage} />
                 <Stack.Screen name="ScheduleDetailPage" component={SCHEDULE_DETAIL_PAGE.Page} />
                 <Stack.Screen name="FeedbackPage" component={FEEDBACK_PAGE.Page} />
+                <Stack.Screen name="BackupPage" component={BACKUP_PAGE.Page} />
                 <Stack.Screen name="AboutPage" component={ABOUT_PAGE.Page} />
                 <Stack.Screen name="PrivacyPage" component={PRIVACY_PAGE.Page} />
                 <Stack.Screen name="UserAgreementPage" component={USER_AGREEMENT_PAGE.Page} />

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   SchedulePage: undefined;
   ScheduleDetailPage: { schedule: ScheduleRecord };
   FeedbackPage: undefined;
+  BackupPage: undefined;
   AboutPage: undefined;
   PrivacyPage: undefined;
   UserAgreementPage: undefined;

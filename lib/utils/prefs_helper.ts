@@ -1,5 +1,6 @@
 import { afterPaint } from '../platform/after_paint';
 import { obtainPreferenceStore, registerPreferenceStore } from '../platform/preference_store';
+import { isStoragePersisted, requestStoragePersistence } from '../platform/storage_persistence';
 import { isStackOverflow } from './error_text';
 
 /** A 32-bit ARGB colour, kept unsigned (`>>> 0`). */
@@ -55,6 +56,15 @@ const COLOURED_KEYS: ReadonlySet<string> = new Set([STORE_KEYS.notes, STORE_KEYS
 
 /** The keys that hold record lists. */
 export type ListKey = Exclude<(typeof STORE_KEYS)[keyof typeof STORE_KEYS], 'agreement_accepted'>;
+
+/** The record lists, in the order a backup lists them. */
+export const LIST_KEYS: readonly ListKey[] = ['tasks', 'notes', 'schedules', 'feedbacks'];
+
+/**
+ * The key under which the time of the last export is kept (an ISO time). It says something of
+ * this device, not of the records, so a backup leaves it out and a restore leaves it as it is.
+ */
+export const LAST_EXPORT_KEY = 'last_export';
 
 /** A stored text that does not have the form the app writes. */
 export class StoredDataError extends Error {
@@ -208,6 +218,23 @@ function textToStore(key: string, encode: () => string): string {
   return STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
 }
 
+let persistenceAsked = false;
+
+/**
+ * After the first save of a run that succeeds, asks the browser once to keep the site's storage
+ * (a browser may otherwise clear it under storage pressure); never at load. Phones need not ask.
+ */
+function askPersistenceOnce(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  void isStoragePersisted().then((persisted) =>
+    persisted === false ? requestStoragePersistence() : null,
+  );
+}
+
+/** Whoever hears of lists replaced in this copy of the app (a restore). */
+const replaceListeners = new Set<(keys: ReadonlySet<string>) => void>();
+
 async function writeList(key: string, encode: () => string): Promise<void> {
   // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
   const painted = afterPaint();
@@ -217,6 +244,7 @@ async function writeList(key: string, encode: () => string): Promise<void> {
   await store.setString(key, text);
   // The records kept for the text stored before are no use now.
   decodedTexts.delete(key);
+  askPersistenceOnce();
 }
 
 /** What a change of a stored list gives: the list to store in place of the one it was handed. */
@@ -246,6 +274,7 @@ async function updateList(
     return storedText;
   });
   rememberStored(key, storedText, stored);
+  askPersistenceOnce();
   return stored;
 }
 
@@ -327,7 +356,7 @@ export class PrefsHelper {
    * reported in one console line and every later read or save fails with it.
    */
   static registerStore(): void {
-    registerPreferenceStore(Object.values(STORE_KEYS));
+    registerPreferenceStore([...Object.values(STORE_KEYS), LAST_EXPORT_KEY]);
   }
 
   /** What the store asks the app to tell the user once at the start, or null. */
@@ -348,6 +377,11 @@ export class PrefsHelper {
   static watchList(key: ListKey, onChange: () => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
+    // A restore in this copy of the app is heard here too.
+    const onReplaced = (keys: ReadonlySet<string>) => {
+      if (keys.has(key)) onChange();
+    };
+    replaceListeners.add(onReplaced);
     obtainPreferenceStore().then(
       (store) => {
         if (!stopped) stop = store.watch(key, onChange);
@@ -357,8 +391,41 @@ export class PrefsHelper {
     );
     return () => {
       stopped = true;
+      replaceListeners.delete(onReplaced);
       stop?.();
     };
+  }
+
+  /**
+   * Calls `onReplaced` after a restore in this copy of the app has replaced the stored lists, so
+   * that a page showing figures of them reads them again. Returns the function that stops it.
+   */
+  static watchReplaced(onReplaced: () => void): () => void {
+    const listener = () => onReplaced();
+    replaceListeners.add(listener);
+    return () => {
+      replaceListeners.delete(listener);
+    };
+  }
+
+  /**
+   * The records of a list's stored text as they are stored (colours as their texts), checked as
+   * a read checks them; throws the read's error for a text that a read refuses.
+   */
+  static readStoredList(key: ListKey, text: string | null): Record<string, unknown>[] {
+    // Decoded afresh, not from the records kept for reads: those hold their colours as colours.
+    if (text === null) return [];
+    const list = decodeList(key, text);
+    if (COLOURED_KEYS.has(key)) for (const record of list) decodeColour(record.color, key);
+    return list;
+  }
+
+  /**
+   * Tells the pages of this copy of the app that show one of `keys` that a restore replaced them
+   * (those of other tabs hear of it as of any write). lib/utils/backup_store.ts calls it.
+   */
+  static tellListsReplaced(keys: ReadonlySet<string>): void {
+    [...replaceListeners].forEach((listener) => listener(keys));
   }
 
   /**
