@@ -6,6 +6,13 @@ import type { ComponentType } from 'react';
 
 type PageLoad = () => ComponentType | Promise<ComponentType>;
 
+export const loadTasksPage: PageLoad = () =>
+  import('./pages/tasks_page').then((module) => module.TasksPage);
+export const loadNotesPage: PageLoad = () =>
+  import('./pages/notes_page').then((module) => module.NotesPage);
+export const loadSchedulePage: PageLoad = () =>
+  import('./pages/schedule_page').then((module) => module.SchedulePage);
+
 export const loadFeedbackPage: PageLoad = () =>
   import('./pages/feedback_page').then((module) => module.FeedbackPage);
 export const loadAboutPage: PageLoad = () =>

@@ -18,9 +18,6 @@ import {
 } from 'react-native-safe-area-context';
 
 import { MainPage } from './pages/main_page';
-import { NotesPage } from './pages/notes_page';
-import { scheduleColour, SchedulePage } from './pages/schedule_page';
-import { TasksPage } from './pages/tasks_page';
 import { AppColours, argb } from './theme/colours';
 import {
   DialogRoute,
@@ -50,13 +47,17 @@ import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
 import { lazyPage } from './widgets/lazy_page';
+import { scheduleColour } from './theme/record_colours';
 import {
   loadAboutPage,
   loadFeedbackPage,
   loadNoteDetailPage,
+  loadNotesPage,
   loadPrivacyPage,
   loadScheduleDetailPage,
+  loadSchedulePage,
   loadTaskDetailPage,
+  loadTasksPage,
   loadUserAgreementPage,
 } from './later_pages';
 import { whenIdle } from './platform/after_paint';
@@ -111,6 +112,22 @@ const USER_AGREEMENT_PAGE = lazyPage(loadUserAgreementPage, {
   title: '用户协议',
   background: AppColours.pageGrey,
 });
+const listPage = { foreground: AppColours.white, background: AppColours.white };
+const TASKS_PAGE = lazyPage(loadTasksPage, {
+  ...listPage,
+  title: '任务管理',
+  colour: AppColours.orange,
+});
+const NOTES_PAGE = lazyPage(loadNotesPage, {
+  ...listPage,
+  title: '笔记管理',
+  colour: AppColours.green,
+});
+const SCHEDULE_PAGE = lazyPage(loadSchedulePage, {
+  ...listPage,
+  title: '日程管理',
+  colour: AppColours.blue,
+});
 const TASK_DETAIL_PAGE = lazyPage(loadTaskDetailPage, {
   title: '任务详情',
   colour: AppColours.orange,
@@ -143,8 +160,11 @@ const BACKUP_PAGE = lazyPage(
 setDailyRecoveryPointTaker(() =>
   loadBackupPage().then((module) => module.takeDailyRecoveryPoint()),
 );
-// The detail pages first: they are opened most.
+// The list pages first, then their detail pages: they are opened most.
 const LAZY_PAGES = [
+  TASKS_PAGE,
+  NOTES_PAGE,
+  SCHEDULE_PAGE,
   TASK_DETAIL_PAGE,
   NOTE_DETAIL_PAGE,
   SCHEDULE_DETAIL_PAGE,
@@ -155,12 +175,16 @@ const LAZY_PAGES = [
   BACKUP_PAGE,
 ];
 
+/** How long after the splash screen has moved on the pages' code starts to come, in ms. */
+const PRELOAD_DELAY_MS = 300;
+
 let pagesPreloaded = false;
 
 /** Fetches the code of every page kept out of the start's script, once a run, when idle. */
 function preloadPagesWhenIdle(): void {
   if (pagesPreloaded) return;
   pagesPreloaded = true;
+  // Soon after the main page's first frame: the list pages are a tap away from it.
   whenIdle(() => {
     // One after the other, so that no fetch holds up a tap; a page that fails to come now is
     // fetched again when it is opened.
@@ -168,7 +192,7 @@ function preloadPagesWhenIdle(): void {
       (previous, page) => previous.then(() => page.preload().catch(() => undefined)),
       Promise.resolve(),
     );
-  });
+  }, PRELOAD_DELAY_MS);
 }
 
 const navigationTheme: Theme = {
@@ -237,11 +261,11 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
               >
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
                 <Stack.Screen name="MainPage" component={MainPage} />
-                <Stack.Screen name="TasksPage" component={TasksPage} />
+                <Stack.Screen name="TasksPage" component={TASKS_PAGE.Page} />
                 <Stack.Screen name="TaskDetailPage" component={TASK_DETAIL_PAGE.Page} />
-                <Stack.Screen name="NotesPage" component={NotesPage} />
+                <Stack.Screen name="NotesPage" component={NOTES_PAGE.Page} />
                 <Stack.Screen name="NoteDetailPage" component={NOTE_DETAIL_PAGE.Page} />
-                <Stack.Screen name="SchedulePage" component={SchedulePage} />
+                <Stack.Screen name="SchedulePage" component={SCHEDULE_PAGE.Page} />
                 <Stack.Screen name="ScheduleDetailPage" component={SCHEDULE_DETAIL_PAGE.Page} />
                 <Stack.Screen name="FeedbackPage" component={FEEDBACK_PAGE.Page} />
                 <Stack.Screen name="BackupPage" component={BACKUP_PAGE.Page} />
