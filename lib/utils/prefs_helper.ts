@@ -74,12 +74,19 @@ const COLOURED_KEYS: ReadonlySet<string> = new Set([STORE_KEYS.notes, STORE_KEYS
 /** A stored text that does not have the form the app writes. */
 export class StoredDataError extends Error {
   override name = 'StoredDataError';
+  constructor(
+    message: string,
+    /** The key whose stored text it is. */
+    readonly key?: string,
+  ) {
+    super(message);
+  }
 }
 
 /** A colour as it is stored: its unsigned decimal digits. */
 export function encodeColour(colour: unknown, key: string): string {
   if (typeof colour !== 'number' || !Number.isInteger(colour)) {
-    throw new StoredDataError(`“${key}”中有一条记录的颜色无效`);
+    throw new StoredDataError(`“${key}”中有一条记录的颜色无效`, key);
   }
   return String(colour >>> 0);
 }
@@ -92,7 +99,7 @@ export function decodeColour(text: unknown, key: string): Colour {
     if (value <= 0xffffffff) return value;
   }
   if (typeof text !== 'string' || !/^[+-]?[0-9]+$/.test(text)) {
-    throw new StoredDataError(`“${key}”中有一条记录的颜色无法读取`);
+    throw new StoredDataError(`“${key}”中有一条记录的颜色无法读取`, key);
   }
   return Number(BigInt.asUintN(32, BigInt(text)));
 }
@@ -109,16 +116,16 @@ function decodeList(key: string, text: string): Decoded[] {
     // An engine whose parser recurses runs out of stack on a text nested very deep, which may
     // be JSON all the same.
     if (isStackOverflow(error)) {
-      throw new StoredDataError(`“${key}”中保存的数据嵌套过深，无法读取`);
+      throw new StoredDataError(`“${key}”中保存的数据嵌套过深，无法读取`, key);
     }
-    throw new StoredDataError(`“${key}”中保存的数据不是有效的JSON`);
+    throw new StoredDataError(`“${key}”中保存的数据不是有效的JSON`, key);
   }
-  if (!Array.isArray(value)) throw new StoredDataError(`“${key}”中保存的数据不是列表`);
+  if (!Array.isArray(value)) throw new StoredDataError(`“${key}”中保存的数据不是列表`, key);
   // Checked where it stands: the decoded array is fresh, so it is the list itself.
   for (let i = 0; i < value.length; i += 1) {
     const element: unknown = value[i];
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new StoredDataError(`“${key}”中有一条记录不是对象`);
+      throw new StoredDataError(`“${key}”中有一条记录不是对象`, key);
     }
   }
   return value as Decoded[];
@@ -185,7 +192,8 @@ function textToStore(key: string, encode: () => string): string {
   } catch (error) {
     // JSON.stringify recurses: a record holding a value nested very deep (read from a stored
     // text the app did not write) runs it out of stack. Nothing is written then.
-    if (isStackOverflow(error)) throw new StoredDataError(`“${key}”中的数据嵌套过深，无法保存`);
+    if (isStackOverflow(error))
+      throw new StoredDataError(`“${key}”中的数据嵌套过深，无法保存`, key);
     throw error;
   }
   return STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
@@ -427,6 +435,21 @@ export class PrefsHelper {
     if (agreementAccepted) entries.set(STORE_KEYS.agreementAccepted, true);
     await store.replace(entries);
     const keys: ReadonlySet<string> = new Set(lists.keys());
+    [...replaceListeners].forEach((listener) => listener(keys));
+  }
+
+  /**
+   * Stores an empty list under `key` in place of `unreadable`, the text a read refused, as one
+   * read-modify-write; fails, storing nothing, when the key holds anything else by then (another
+   * tab wrote it). The pages of this copy of the app that show the list hear of it as of a restore.
+   */
+  static async startListOver(key: ListKey, unreadable: string): Promise<void> {
+    const store = await obtainPreferenceStore();
+    await store.update(key, (current) => {
+      if (current !== unreadable) throw new StoredDataError('数据已在其他窗口中更改', key);
+      return '[]';
+    });
+    const keys: ReadonlySet<string> = new Set([key]);
     [...replaceListeners].forEach((listener) => listener(keys));
   }
 
