@@ -8,14 +8,18 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { push } from '../navigation/stack';
+import { showToast } from '../navigation/toast';
 import { LIST_WINDOW_SIZE } from '../state/list_page_state';
+import type { StoredListKey } from '../state/stored_list';
 import { AppColours, argb } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { AddButton } from './add_button';
 import { ListCell } from './list_cell';
+import { loadListStartOver } from './list_start_over_loader';
 import { LoadFailureView } from './load_failure';
 import { PAGE_COLUMN } from './page_column';
 import { PlainText } from './plain_text';
@@ -45,6 +49,10 @@ export interface ListPageScaffoldProps<T> {
   failureTitle: string;
   loading: boolean;
   loadError: string | null;
+  /** The key the page's list is stored under, for the ways out of a list that cannot be read. */
+  storeKey: StoredListKey;
+  /** Reads the list again. */
+  onReload(): void;
   list: ListPageListProps<T>;
   /** Shown in place of the list while it has no rows; without it an empty list is drawn. */
   empty?: ListPageEmptyState;
@@ -79,7 +87,18 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
       </View>
     );
   } else if (loadError !== null) {
-    body = <LoadFailureView variant="page" title={failureTitle} reason={loadError} />;
+    body = (
+      <LoadFailureView variant="page" title={failureTitle} reason={loadError}>
+        <View style={styles.actions}>
+          <Button mode="contained" onPress={() => push('BackupPage')}>
+            从备份恢复
+          </Button>
+          <Button mode="outlined" onPress={() => startOver(props.storeKey, props.onReload)}>
+            保留原数据并重新开始
+          </Button>
+        </View>
+      </LoadFailureView>
+    );
   } else if (empty && (list.data?.length ?? 0) === 0) {
     body = (
       <View style={styles.centre}>
@@ -116,7 +135,19 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
   );
 }
 
+/**
+ * "保留原数据并重新开始": its code (the dialogs, the recovery point, the export) is loaded on the
+ * first tap, so the start's script does not carry it.
+ */
+function startOver(key: StoredListKey, reload: () => void): void {
+  loadListStartOver().then(
+    (module) => module.startListOver(key, reload),
+    () => showToast('无法重新开始：未能加载所需内容，数据未改变'),
+  );
+}
+
 const styles = StyleSheet.create({
+  actions: { alignSelf: 'stretch', alignItems: 'center', gap: 12, marginTop: 24 },
   page: { flex: 1, backgroundColor: '#fff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, color: argb(AppColours.textGrey), textAlign: 'center' },
