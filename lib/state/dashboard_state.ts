@@ -52,7 +52,7 @@ export interface DashboardLoadSnapshot {
   /** Why the last completed load failed, or null when it succeeded. */
   loadError: string | null;
   /** The list whose stored text the last completed load could not read, or null. */
-  damagedList?: StoredListKey | null;
+  damagedList: StoredListKey | null;
 }
 
 /**
