@@ -55,6 +55,7 @@ import { appTheme } from './theme/theme';
 import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
+import { setListStartOverLoader } from './widgets/list_start_over_loader';
 import { TitleBar } from './widgets/title_bar';
 
 export const APP_TITLE = 'Tavumo';
@@ -92,6 +93,7 @@ const LazyBackupPage = lazy(() =>
 setDailyRecoveryPointTaker(() =>
   loadBackupPage().then((module) => module.takeDailyRecoveryPoint()),
 );
+setListStartOverLoader(() => loadBackupPage().then((module) => module.startListOver));
 
 /** The backup page, with its title bar and a progress indicator until its code has come. */
 function BackupPageLoader() {

@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '../navigation/stack';
@@ -24,6 +24,7 @@ import { LoadFailureView } from './load_failure';
 import { PAGE_COLUMN } from './page_column';
 import { PlainText } from './plain_text';
 import { TitleBar } from './title_bar';
+import { WrappingButton } from './wrapping_button';
 
 /** What a list page's own list is made of; the scaffold adds what every list page's list has. */
 export type ListPageListProps<T> = Pick<
@@ -90,12 +91,16 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
     body = (
       <LoadFailureView variant="page" title={failureTitle} reason={loadError}>
         <View style={styles.actions}>
-          <Button mode="contained" onPress={() => push('BackupPage')}>
-            从备份恢复
-          </Button>
-          <Button mode="outlined" onPress={() => startOver(props.storeKey, props.onReload)}>
-            保留原数据并重新开始
-          </Button>
+          <View style={styles.actionRow}>
+            <WrappingButton label="从备份恢复" filled onPress={() => push('BackupPage')} />
+          </View>
+          <View style={styles.actionRow}>
+            <WrappingButton
+              label="保留原数据并重新开始"
+              filled={false}
+              onPress={() => startOver(props.storeKey, props.onReload)}
+            />
+          </View>
         </View>
       </LoadFailureView>
     );
@@ -137,17 +142,18 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
 
 /**
  * "保留原数据并重新开始": its code (the dialogs, the recovery point, the export) is loaded on the
- * first tap, so the start's script does not carry it.
+ * first tap, so the start's script does not carry it (see list_start_over_loader).
  */
 function startOver(key: StoredListKey, reload: () => void): void {
   loadListStartOver().then(
-    (module) => module.startListOver(key, reload),
+    (start) => start(key, reload),
     () => showToast('无法重新开始：未能加载所需内容，数据未改变'),
   );
 }
 
 const styles = StyleSheet.create({
-  actions: { alignSelf: 'stretch', alignItems: 'center', gap: 12, marginTop: 24 },
+  actions: { width: '100%', maxWidth: 360, gap: 12, marginTop: 24 },
+  actionRow: { flexDirection: 'row' },
   page: { flex: 1, backgroundColor: '#fff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, color: argb(AppColours.textGrey), textAlign: 'center' },

@@ -135,7 +135,7 @@ function ask(title: string, lines: readonly string[], dismiss: string, confirm: 
 
 function confirmStartOver(name: string): Promise<boolean> {
   return ask(
-    '保留原数据并重新开始',
+    `重新开始${name}`,
     [
       `${name}中保存的数据无法读取。`,
       `重新开始会先把这些数据原样保存为恢复点（可在“备份与恢复”中找回或导出），再把${name}清空，以便继续使用。其他数据不变。`,
