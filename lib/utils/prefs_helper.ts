@@ -440,17 +440,17 @@ export class PrefsHelper {
 
   /**
    * Stores an empty list under `key` in place of `unreadable`, the text a read refused, as one
-   * read-modify-write; fails, storing nothing, when the key holds anything else by then (another
-   * tab wrote it). The pages of this copy of the app that show the list hear of it as of a restore.
+   * read-modify-write; fails with `changed`, storing nothing, when the key holds anything else by
+   * then (another tab wrote it). The pages of this copy of the app that show the list hear of it
+   * as of a restore.
    */
-  static async startListOver(key: ListKey, unreadable: string): Promise<void> {
+  static async startListOver(key: ListKey, unreadable: string, changed: Error): Promise<void> {
     const store = await obtainPreferenceStore();
     await store.update(key, (current) => {
-      if (current !== unreadable) throw new StoredDataError('数据已在其他窗口中更改', key);
+      if (current !== unreadable) throw changed;
       return '[]';
     });
-    const keys: ReadonlySet<string> = new Set([key]);
-    [...replaceListeners].forEach((listener) => listener(keys));
+    [...replaceListeners].forEach((listener) => listener(new Set([key])));
   }
 
   /** When the last export was made (an ISO time), or null. */

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { push } from '../navigation/stack';
 import { showToast } from '../navigation/toast';
 import { LIST_WINDOW_SIZE } from '../state/list_page_state';
+import { errorText } from '../utils/error_text';
 import type { StoredListKey } from '../state/stored_list';
 import { AppColours, argb } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
@@ -147,7 +148,7 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
 function startOver(key: StoredListKey, reload: () => void): void {
   loadListStartOver().then(
     (start) => start(key, reload),
-    () => showToast('无法重新开始：未能加载所需内容，数据未改变'),
+    (error) => showToast(`无法重新开始：${errorText(error)}`),
   );
 }
 

@@ -60,7 +60,7 @@ async function run(key: StoredListKey, reload: () => void): Promise<void> {
     return;
   }
   try {
-    await PrefsHelper.startListOver(key, text);
+    await PrefsHelper.startListOver(key, text, new Error('数据已在其他窗口中更改'));
   } catch (error) {
     showToast(`重新开始失败：${errorText(error)}，数据未改变`);
     reload();

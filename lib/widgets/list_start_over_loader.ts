@@ -7,7 +7,7 @@ import type { startListOver } from './list_start_over';
 
 type StartListOver = typeof startListOver;
 
-let load: () => Promise<StartListOver> = () => Promise.reject(new Error('未设置'));
+let load: () => Promise<StartListOver> = () => Promise.reject(new Error());
 
 /** How the flow's code is loaded; the root sets it once. */
 export function setListStartOverLoader(loader: () => Promise<StartListOver>): void {
