@@ -10,7 +10,6 @@ module.exports = {
   moduleNameMapper: {
     '^(.*)/platform/preference_store$': '<rootDir>/test/memory_store.ts',
     '^(.*)/platform/recovery_points$': '<rootDir>/test/memory_recovery_points.ts',
-    '^(.*)/list_start_over_loader$': '<rootDir>/test/list_start_over_loader.ts',
     // Paper's own icons come from the app's icon set, as in the app (see metro.config.js).
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/lib/theme/icons.ts',
   },

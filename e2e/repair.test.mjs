@@ -133,7 +133,7 @@ describe('starting over a list that cannot be read', { concurrency: 2 }, () => {
       // The home tab's card says where to go.
       await phone.page.goBack();
       await shownText(phone.page, '请在“笔记”页处理').waitFor();
-      await phone.page.getByRole('button', { name: '打开“笔记”页' }).scrollIntoViewIfNeeded();
+      await shownText(phone.page, '请在“笔记”页处理').scrollIntoViewIfNeeded();
       await phone.page.screenshot({ path: screenshotPath(`home-points-to-notes-${name}`) });
       await phone.context.close();
     });

@@ -55,7 +55,7 @@ import { appTheme } from './theme/theme';
 import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
-import { setListStartOverLoader } from './widgets/list_start_over_loader';
+import { setListStartOverLoader } from './widgets/list_page_scaffold';
 import { TitleBar } from './widgets/title_bar';
 
 export const APP_TITLE = 'Tavumo';

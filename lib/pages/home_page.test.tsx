@@ -387,7 +387,7 @@ describe('HomePage', () => {
     ['schedules', '[{"title":"周会","time":"09:00"', '日程', 'SchedulePage'],
     ['notes', '[{"title":"坏数据","color":"蓝"}]', '笔记', 'NotesPage'],
     ['tasks', '["写周报"]', '任务', 'TasksPage'],
-  ])('points to the page of an unreadable "%s" and opens it', async (key, text, name, page) => {
+  ])('points to the page of an unreadable "%s"', async (key, text, name, page) => {
     const user = userEvent.setup();
     memoryStore.seed(key, text);
     renderPage('MainPage');
@@ -395,7 +395,8 @@ describe('HomePage', () => {
     expect(screen.getByText('动态加载失败')).toBeTruthy();
     expect(screen.getByText('从打开的页面返回时会重新加载')).toBeTruthy();
     expect(screen.getByText(`请在“${name}”页处理`)).toBeTruthy();
-    await user.press(screen.getByText(`打开“${name}”页`));
+    // The shortcut of that name opens the page the pointer names.
+    await user.press(screen.getByLabelText(name));
     await settle();
     expect(stackNames()).toEqual(['MainPage', page]);
     expect(memoryStore.peek(key)).toBe(text);

@@ -211,7 +211,7 @@ export function HomePage() {
   const [state, { activities, loading, loaded, loadError, damagedList }] = usePageState(
     () => new _HomePageState(),
   );
-  const pointer = _buildDamagedListPointer(damagedList, state._openPage);
+  const pointer = _buildDamagedListPointer(damagedList);
 
   let feed: ReactElement;
   if (loading) {

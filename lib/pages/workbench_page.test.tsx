@@ -225,13 +225,14 @@ describe('WorkbenchPage', () => {
     ['tasks', '["写周报"]', '任务', 'TasksPage'],
     ['notes', '{}', '笔记', 'NotesPage'],
     ['schedules', '[{"title":"周会","date":1}]', '日程', 'SchedulePage'],
-  ])('points to the page of an unreadable "%s" and opens it', async (key, text, name, page) => {
+  ])('points to the page of an unreadable "%s"', async (key, text, name, page) => {
     memoryStore.seed(key, text);
     const user = await openWorkbench();
     expect(screen.getByText('数据加载失败')).toBeTruthy();
     expect(screen.getByText('点击下方的“刷新数据”重试')).toBeTruthy();
     expect(screen.getByText(`请在“${name}”页处理`)).toBeTruthy();
-    await user.press(screen.getByText(`打开“${name}”页`));
+    // The tool of that name opens the page the pointer names.
+    await user.press(screen.getByLabelText(new RegExp(`^前往${name}，`)));
     await settle();
     expect(stackNames()).toEqual(['MainPage', page]);
     expect(memoryStore.peek(key)).toBe(text);

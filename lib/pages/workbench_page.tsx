@@ -143,7 +143,7 @@ export const TOOLS: readonly Tool[] = [
 export function WorkbenchPage() {
   const [state, snapshot] = usePageState(() => new _WorkbenchPageState());
   const { loading, loaded, loadError } = snapshot;
-  const pointer = _buildDamagedListPointer(snapshot.damagedList, state._openPage);
+  const pointer = _buildDamagedListPointer(snapshot.damagedList);
 
   if (loading) {
     return (

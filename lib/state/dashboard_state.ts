@@ -11,17 +11,17 @@ import {
 import { PageState } from './page_state';
 import type { StoredListKey } from './stored_list';
 
-/** The list page that holds each list, and its name as the shortcuts call it. */
-export const LIST_PAGES: Readonly<Record<StoredListKey, { name: string; page: RecordListPage }>> = {
-  tasks: { name: '任务', page: 'TasksPage' },
-  notes: { name: '笔记', page: 'NotesPage' },
-  schedules: { name: '日程', page: 'SchedulePage' },
+/** The name of the list page that holds each list, as the shortcuts call it. */
+export const LIST_PAGE_NAMES: Readonly<Record<StoredListKey, string>> = {
+  tasks: '任务',
+  notes: '笔记',
+  schedules: '日程',
 };
 
 /** The list whose stored text made `error`, where it is one a list page shows. */
 function damagedListOf(error: unknown): StoredListKey | null {
   const key = error instanceof StoredDataError ? error.key : undefined;
-  return key !== undefined && Object.hasOwn(LIST_PAGES, key) ? (key as StoredListKey) : null;
+  return key !== undefined && Object.hasOwn(LIST_PAGE_NAMES, key) ? (key as StoredListKey) : null;
 }
 
 /** What a dashboard tab (home, workbench) reaches outside itself; tests hand in fakes. */

@@ -1,9 +1,8 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import type { RecordListPage } from '../navigation/routes';
-import { LIST_PAGES } from '../state/dashboard_state';
+import { LIST_PAGE_NAMES } from '../state/dashboard_state';
 import type { StoredListKey } from '../state/stored_list';
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons } from '../theme/icons';
@@ -75,23 +74,11 @@ export function LoadFailureBanner(props: { text: string; children?: ReactNode })
 }
 
 /**
- * Under a dashboard tab's failure: which list page holds the list that cannot be read (its name
- * as the shortcuts call it, e.g. "笔记"), and a button that opens it; nothing without one.
+ * Under a dashboard tab's failure: on which list page to deal with the list that cannot be read
+ * (its name as the shortcuts call it, e.g. "请在“笔记”页处理"); nothing without one.
  */
-export function _buildDamagedListPointer(
-  list: StoredListKey | null | undefined,
-  open: (page: RecordListPage) => void,
-): ReactElement | null {
-  if (!list) return null;
-  const { name, page } = LIST_PAGES[list];
-  return (
-    <View style={styles.pointer}>
-      <Text style={styles.pointerText}>{`请在“${name}”页处理`}</Text>
-      <Button mode="text" compact onPress={() => open(page)}>
-        {`打开“${name}”页`}
-      </Button>
-    </View>
-  );
+export function _buildDamagedListPointer(list: StoredListKey | null): ReactElement | null {
+  return list ? <Text style={styles.pointer}>{`请在“${LIST_PAGE_NAMES[list]}”页处理`}</Text> : null;
 }
 
 const styles = StyleSheet.create({
@@ -121,8 +108,13 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  pointer: { alignItems: 'center', marginTop: 8 },
-  pointerText: { fontSize: 14, color: argb(AppColours.nearBlack), textAlign: 'center' },
+  pointer: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: argb(AppColours.nearBlack),
+    marginTop: 8,
+    textAlign: 'center',
+  },
   bannerText: { flex: 1, minWidth: 0, fontSize: 14, color: argb(AppColours.nearBlack) },
 });
 
