@@ -87,10 +87,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // The store itself, the helper over it, and the tests that seed it and inject its faults.
+    // The store itself, the helper over it and its calls that only the backup page makes, and the
+    // tests that seed it and inject its faults.
     files: [
       'lib/platform/preference_store*',
       'lib/utils/prefs_helper.ts',
+      'lib/utils/backup_store.ts',
       'test/**',
       '**/*.test.ts',
       '**/*.test.tsx',

@@ -48,6 +48,7 @@ import {
 import { installBrowserBack, syncBrowserHistory } from './navigation/browser_back';
 import { PageState, usePageState } from './state/page_state';
 import { setDailyRecoveryPointTaker } from './state/recovery_schedule';
+import { loadBackupPage } from './backup_page_load';
 import { paperSettings } from './theme/paper_icon';
 import type { PageName, RootStackParamList } from './navigation/routes';
 import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
@@ -84,9 +85,7 @@ function exposeForBrowserTests(): void {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// "备份与恢复" and what only it needs (the file checks and their schema library, the file picker)
-// are loaded when the page is first opened, so the start's script does not carry them.
-const loadBackupPage = () => import('./pages/backup_page');
+// "备份与恢复" comes in a chunk of its own in the browser (backup_page_load.ts).
 const LazyBackupPage = lazy(() =>
   loadBackupPage().then((module) => ({ default: () => <module.BackupPage /> })),
 );

@@ -6,13 +6,7 @@ import { DIALOG_OPENING_LIMIT_MS } from '../lib/navigation/dialog';
 import { navigationRef } from '../lib/navigation/stack';
 import type { PageName, RootStackParamList } from '../lib/navigation/routes';
 
-import { setListStartOverLoader } from '../lib/widgets/list_page_scaffold';
-import { startListOver } from '../lib/widgets/list_start_over';
-
 export { memoryStore } from './memory_store';
-
-// The root loads the start-over flow with the backup page by import(), which Jest cannot run.
-setListStartOverLoader(async () => startListOver);
 
 /** Renders the whole app from the splash screen, as a start does. */
 export function renderApp() {

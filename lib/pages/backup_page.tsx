@@ -27,12 +27,19 @@ import {
   MAX_BACKUP_BYTES,
   buildBackupFile,
   checkBackupFileSize,
+  countParts,
   countsText,
   localTimeText,
   readBackupFile,
 } from '../utils/backup_format';
 import { errorText } from '../utils/error_text';
-import { LIST_KEYS, PrefsHelper, type StoredTexts } from '../utils/prefs_helper';
+import {
+  getLastExportTime,
+  getStoredTexts,
+  setLastExportTime,
+  type StoredTexts,
+} from '../utils/backup_store';
+import { LIST_KEYS } from '../utils/prefs_helper';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { TitleBar } from '../widgets/title_bar';
@@ -68,9 +75,9 @@ export interface BackupPageServices {
 }
 
 export const backupPageServices: BackupPageServices = {
-  getStoredTexts: () => PrefsHelper.getStoredTexts(),
-  getLastExportTime: () => PrefsHelper.getLastExportTime(),
-  setLastExportTime: (time) => PrefsHelper.setLastExportTime(time),
+  getStoredTexts,
+  getLastExportTime,
+  setLastExportTime,
   listRecoveryPoints,
   readRecoveryPoint,
   restoreLists: (texts, agreementAccepted) => restoreLists(texts, agreementAccepted),
@@ -290,9 +297,14 @@ export function _showRestoreDialog(summary: RestoreSummary): Promise<boolean> {
           </>
         }
       >
-        <Text variant="bodyLarge" style={styles.dialogLine}>
-          {countsText(summary.counts)}
-        </Text>
+        {/* One line a list: the counts as one sentence broke between a number and its "条". */}
+        <View style={styles.dialogCounts}>
+          {countParts(summary.counts).map((part) => (
+            <Text key={part} variant="bodyLarge">
+              {part}
+            </Text>
+          ))}
+        </View>
         <Text variant="bodyMedium" style={styles.dialogLine}>
           {summary.when}
         </Text>
@@ -363,7 +375,7 @@ export function BackupPage({ services }: { services?: BackupPageServices } = {})
               {`读取失败：${loadError}`}
             </Text>
           ) : (
-            LIST_KEYS.map((key) => _buildCountRow(LIST_NAMES[key], counts?.[key] ?? 0))
+            LIST_KEYS.map((key) => _buildCountRow(LIST_NAMES[key], counts ? counts[key] : 0))
           )}
           <Divider style={styles.divider} />
           <Text variant="bodyMedium" style={styles.grey}>
@@ -453,6 +465,7 @@ const styles = StyleSheet.create({
   pointRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   pointText: { flex: 1, gap: 2 },
   footnote: { lineHeight: 20 },
+  dialogCounts: { marginBottom: 8, gap: 2 },
   dialogLine: { marginBottom: 8 },
   dialogWarning: { marginTop: 8, color: argb(AppColours.red) },
 });

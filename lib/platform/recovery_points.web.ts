@@ -73,11 +73,19 @@ const store: RecoveryPointStore = {
     const writing = await transaction('readwrite');
     const done = completion(writing);
     const points = writing.objectStore(RECOVERY_POINTS_STORE_NAME);
-    points.put({ ...texts }, textsKey(summary.id));
-    points.put({ ...summary, counts: { ...summary.counts } }, summaryKey(summary.id));
-    for (const id of remove) {
-      points.delete(summaryKey(id));
-      points.delete(textsKey(id));
+    try {
+      points.put({ ...texts }, textsKey(summary.id));
+      points.put({ ...summary, counts: { ...summary.counts } }, summaryKey(summary.id));
+      for (const id of remove) {
+        points.delete(summaryKey(id));
+        points.delete(textsKey(id));
+      }
+    } catch (error) {
+      // A request refused at once (no room, a value that cannot be stored) would otherwise let
+      // the requests made before it commit: the texts of a point with no summary.
+      done.catch(() => undefined);
+      writing.abort();
+      throw error;
     }
     await done;
   },

@@ -15,6 +15,7 @@ import {
   checkBackupFileSize,
   readBackupFile,
 } from './backup_format';
+import { getStoredTexts } from './backup_store';
 import { LIST_KEYS, PrefsHelper, type ListKey } from './prefs_helper';
 
 const TASKS = '[{"title":"写周报","completed":false,"priority":"高","deadline":"2025-03-10"}]';
@@ -35,7 +36,7 @@ function seedEveryKind() {
 const stored = () => Object.fromEntries(LIST_KEYS.map((key) => [key, memoryStore.peek(key)]));
 
 async function exportNow(now = new Date(2025, 2, 5, 9, 7)) {
-  return buildBackupFile(await PrefsHelper.getStoredTexts(), now);
+  return buildBackupFile(await getStoredTexts(), now);
 }
 
 describe('the backup file', () => {

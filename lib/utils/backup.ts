@@ -1,5 +1,6 @@
 import { obtainRecoveryPointStore, type RecoveryPointSummary } from '../platform/recovery_points';
 import { formatDateText } from './dates';
+import { getStoredTexts, replaceStoredTexts } from './backup_store';
 import { PrefsHelper, LIST_KEYS, type ListKey } from './prefs_helper';
 
 // Recovery points: copies of every stored list's text, taken right before a restore replaces them
@@ -153,7 +154,7 @@ export async function takeRecoveryPoint(
 export async function takeDailyRecoveryPoint(
   now: Date = new Date(),
 ): Promise<RecoveryPoint | null> {
-  const { lists } = await PrefsHelper.getStoredTexts();
+  const { lists } = await getStoredTexts();
   if (isEmpty(countLists(lists))) return null;
   const points = await listRecoveryPoints();
   const today = formatDateText(now);
@@ -180,10 +181,10 @@ export async function restoreLists(
   agreementAccepted: boolean,
   now: Date = new Date(),
 ): Promise<void> {
-  const current = await PrefsHelper.getStoredTexts();
+  const current = await getStoredTexts();
   await takeRecoveryPoint('恢复前', current.lists, now);
   const lists = new Map<ListKey, string | null>(
     LIST_KEYS.map((key) => [key, texts.get(key) ?? null]),
   );
-  await PrefsHelper.replaceStoredTexts(lists, agreementAccepted);
+  await replaceStoredTexts(lists, agreementAccepted);
 }

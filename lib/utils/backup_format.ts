@@ -8,8 +8,8 @@ import {
   STORE_KEYS,
   escapeLoneSurrogates,
   type ListKey,
-  type StoredTexts,
 } from './prefs_helper';
+import type { StoredTexts } from './backup_store';
 
 // The backup file: readable JSON with a header and the lists as they are stored,
 //   {"app":"Tavumo","format":1,"exported":"<ISO time with offset>","counts":{…},
@@ -266,11 +266,16 @@ export function checkBackupFileSize(size: number | null): void {
   }
 }
 
-/** "任务 N 条、笔记 N 条、日程 N 条、反馈 N 条"; a list kept as unreadable text says so. */
-export function countsText(counts: ListCounts): string {
+/** "任务 N 条", one a list; a list kept as unreadable text says so. */
+export function countParts(counts: ListCounts): string[] {
   return LIST_KEYS.map((key) =>
     counts[key] === null
       ? `${LIST_NAMES[key]}（无法读取的原样文本）`
       : `${LIST_NAMES[key]} ${counts[key]} 条`,
-  ).join('、');
+  );
+}
+
+/** "任务 N 条、笔记 N 条、日程 N 条、反馈 N 条". */
+export function countsText(counts: ListCounts): string {
+  return countParts(counts).join('、');
 }

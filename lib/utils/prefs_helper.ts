@@ -63,12 +63,6 @@ export const LIST_KEYS: readonly ListKey[] = ['tasks', 'notes', 'schedules', 'fe
  */
 export const LAST_EXPORT_KEY = 'last_export';
 
-/** Every list's stored text as it is (null where absent), and the flag (null where absent or unreadable). */
-export interface StoredTexts {
-  lists: ReadonlyMap<ListKey, string | null>;
-  agreementAccepted: boolean | null;
-}
-
 const COLOURED_KEYS: ReadonlySet<string> = new Set([STORE_KEYS.notes, STORE_KEYS.schedules]);
 
 /** A stored text that does not have the form the app writes. */
@@ -395,21 +389,6 @@ export class PrefsHelper {
     };
   }
 
-  /** Every list's stored text as it is, and the flag, for a backup or a recovery point. */
-  static async getStoredTexts(): Promise<StoredTexts> {
-    const store = await obtainPreferenceStore();
-    const lists = new Map<ListKey, string | null>();
-    for (const key of LIST_KEYS) lists.set(key, await store.getString(key));
-    let agreementAccepted: boolean | null;
-    try {
-      agreementAccepted = await store.getBoolean(STORE_KEYS.agreementAccepted);
-    } catch {
-      // A flag that is not one counts as not given, as at the start.
-      agreementAccepted = null;
-    }
-    return { lists, agreementAccepted };
-  }
-
   /**
    * The records of a list's stored text as they are stored (colours as their texts), checked as
    * a read checks them; throws the read's error for a text that a read refuses.
@@ -421,47 +400,11 @@ export class PrefsHelper {
   }
 
   /**
-   * Replaces the stored lists (and, with `agreementAccepted`, sets the flag) in one change of the
-   * store: every key null is removed, every other gets its text as given. It lands whole or not at
-   * all. The pages of this copy of the app that show one of the lists hear of it afterwards, those
-   * of other tabs as of any write. A restore the user confirmed is its only caller.
+   * Tells the pages of this copy of the app that show one of `keys` that a restore replaced them
+   * (those of other tabs hear of it as of any write). lib/utils/backup_store.ts calls it.
    */
-  static async replaceStoredTexts(
-    lists: ReadonlyMap<ListKey, string | null>,
-    agreementAccepted: boolean,
-  ): Promise<void> {
-    const store = await obtainPreferenceStore();
-    const entries = new Map<string, string | boolean | null>(lists);
-    if (agreementAccepted) entries.set(STORE_KEYS.agreementAccepted, true);
-    await store.replace(entries);
-    const keys: ReadonlySet<string> = new Set(lists.keys());
+  static tellListsReplaced(keys: ReadonlySet<string>): void {
     [...replaceListeners].forEach((listener) => listener(keys));
-  }
-
-  /**
-   * Stores an empty list under `key` in place of `unreadable`, the text a read refused, as one
-   * read-modify-write; fails with `changed`, storing nothing, when the key holds anything else by
-   * then (another tab wrote it). The pages of this copy of the app that show the list hear of it
-   * as of a restore.
-   */
-  static async startListOver(key: ListKey, unreadable: string, changed: Error): Promise<void> {
-    const store = await obtainPreferenceStore();
-    await store.update(key, (current) => {
-      if (current !== unreadable) throw changed;
-      return '[]';
-    });
-    [...replaceListeners].forEach((listener) => listener(new Set([key])));
-  }
-
-  /** When the last export was made (an ISO time), or null. */
-  static async getLastExportTime(): Promise<string | null> {
-    const store = await obtainPreferenceStore();
-    return store.getString(LAST_EXPORT_KEY);
-  }
-
-  static async setLastExportTime(time: string): Promise<void> {
-    const store = await obtainPreferenceStore();
-    await store.setString(LAST_EXPORT_KEY, time);
   }
 
   /**

@@ -11,7 +11,6 @@ import {
   stackNames,
 } from '../../test/render';
 import type { RecordListPage } from '../navigation/routes';
-import * as stack from '../navigation/stack';
 import { LIST_KEYS } from '../utils/prefs_helper';
 
 // A list page whose stored list cannot be read offers "从备份恢复" and "保留原数据并重新开始"; the
@@ -74,11 +73,9 @@ it.each<[RecordListPage, string, string, string]>([
   await settle();
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByText('保留原数据并重新开始')).toBeTruthy();
-  // The backup page's code comes by import(), which Jest cannot run: the push is what is checked.
-  const push = jest.spyOn(stack, 'push').mockImplementation(() => undefined);
   await user.press(screen.getByText('从备份恢复'));
-  expect(push).toHaveBeenCalledWith('BackupPage');
-  push.mockRestore();
+  await settle();
+  expect(stackNames()).toEqual([page, 'BackupPage']);
   expect(memoryStore.peek(key)).toBe(text);
 });
 

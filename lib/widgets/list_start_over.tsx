@@ -8,7 +8,12 @@ import type { StoredListKey } from '../state/stored_list';
 import { takeRecoveryPoint } from '../utils/backup';
 import { BACKUP_MIME_TYPE, LIST_NAMES, buildBackupFile } from '../utils/backup_format';
 import { errorText } from '../utils/error_text';
-import { PrefsHelper, type StoredTexts } from '../utils/prefs_helper';
+import {
+  getStoredTexts,
+  startListOver as storeEmptyList,
+  type StoredTexts,
+} from '../utils/backup_store';
+import { PrefsHelper } from '../utils/prefs_helper';
 import { DialogFrame } from './dialog_frame';
 
 // "保留原数据并重新开始" on a list page whose list cannot be read: the stored text is kept as it is
@@ -38,7 +43,7 @@ async function run(key: StoredListKey, reload: () => void): Promise<void> {
   const name = `“${LIST_NAMES[key]}”`;
   let stored: StoredTexts;
   try {
-    stored = await PrefsHelper.getStoredTexts();
+    stored = await getStoredTexts();
   } catch (error) {
     showToast(`无法重新开始：${errorText(error)}，数据未改变`);
     return;
@@ -60,7 +65,7 @@ async function run(key: StoredListKey, reload: () => void): Promise<void> {
     return;
   }
   try {
-    await PrefsHelper.startListOver(key, text, new Error('数据已在其他窗口中更改'));
+    await storeEmptyList(key, text, new Error('数据已在其他窗口中更改'));
   } catch (error) {
     showToast(`重新开始失败：${errorText(error)}，数据未改变`);
     reload();

@@ -1,5 +1,8 @@
+import { userEvent } from '@testing-library/react-native';
+
+import { renderPage, screen } from '../../test/render';
 import { memoryStore } from '../../test/memory_store';
-import { listRecoveryPoints } from '../utils/backup';
+import { listRecoveryPoints, takeRecoveryPoint } from '../utils/backup';
 import { LIST_KEYS } from '../utils/prefs_helper';
 import { _BackupPageState, backupPageServices, type BackupPageServices } from './backup_page';
 
@@ -120,5 +123,41 @@ describe('_BackupPageState', () => {
     await state._restoreFromFile();
     expect(toasts).toEqual(['恢复失败：存储暂时不可用，数据未改变']);
     expect(stored()).toEqual(before);
+  });
+});
+
+describe('BackupPage', () => {
+  it('shows what is stored and the points, and restores a point after the confirmation', async () => {
+    const user = userEvent.setup();
+    memoryStore.seed('tasks', '[{"title":"a"},{"title":"b"}]');
+    memoryStore.seed('notes', '{');
+    await takeRecoveryPoint(
+      '每日',
+      new Map([['tasks', '[{"title":"old"}]']]),
+      new Date(2025, 2, 4, 8, 30),
+    );
+    renderPage('BackupPage');
+    await screen.findByText('无法读取');
+    expect(screen.getByRole('heading', { name: '备份与恢复' })).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('尚未导出')).toBeTruthy();
+
+    await user.press(
+      screen.getByRole('button', {
+        name: '2025-03-04 08:30，每日，任务 1 条、笔记 0 条、日程 0 条、反馈 0 条',
+      }),
+    );
+    await screen.findByText('恢复点：2025-03-04 08:30（每日）');
+    for (const line of ['任务 1 条', '笔记 0 条', '日程 0 条', '反馈 0 条']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.getByText('当前数据将被替换，替换前的数据会先保存为恢复点。')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: '恢复' }));
+    await screen.findByText('已恢复备份');
+    expect(stored()).toEqual(['[{"title":"old"}]', undefined, undefined, undefined]);
+    // What was there before is a point of its own now, unreadable list and all.
+    await screen.findByRole('button', {
+      name: /^.+，恢复前，任务 2 条、笔记（无法读取的原样文本）、/,
+    });
   });
 });
