@@ -61,6 +61,7 @@ import {
   loadUserAgreementPage,
 } from './later_pages';
 import { whenIdle } from './platform/after_paint';
+import { setListStartOverLoader } from './widgets/list_page_scaffold';
 
 export const APP_TITLE = 'Tavumo';
 
@@ -160,6 +161,7 @@ const BACKUP_PAGE = lazyPage(
 setDailyRecoveryPointTaker(() =>
   loadBackupPage().then((module) => module.takeDailyRecoveryPoint()),
 );
+setListStartOverLoader(() => loadBackupPage().then((module) => module.startListOver));
 // The list pages first, then their detail pages: they are opened most.
 const LAZY_PAGES = [
   TASKS_PAGE,

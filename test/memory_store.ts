@@ -48,6 +48,11 @@ export class MemoryPreferenceStore implements PreferenceStore {
     });
   }
 
+  /** Takes back every failure asked for with `fail` that has not happened yet. */
+  clearFaults(): void {
+    this.faults = [];
+  }
+
   /** Keeps every write from completing until `releaseWrites` is called. */
   holdWrites(): void {
     this.held ??= [];

@@ -44,8 +44,10 @@ import { DialogFrame } from '../widgets/dialog_frame';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { TitleBar } from '../widgets/title_bar';
 
-// The day's recovery point comes with this page's code (see main.tsx).
+// The day's recovery point, and the start-over of a list that cannot be read, come with this
+// page's code (see main.tsx).
 export { takeDailyRecoveryPoint } from '../utils/backup';
+export { startListOver } from '../widgets/list_start_over';
 
 /** What a confirmation of a restore shows. */
 export interface RestoreSummary {

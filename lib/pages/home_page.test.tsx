@@ -78,7 +78,13 @@ describe('_HomePageState feed', () => {
     expect(state.state).toMatchObject({ activities: [], loading: true });
     state.show();
     await settle();
-    expect(state.state).toEqual({ activities: [], loading: false, loaded: true, loadError: null });
+    expect(state.state).toEqual({
+      activities: [],
+      loading: false,
+      loaded: true,
+      loadError: null,
+      damagedList: null,
+    });
   });
 
   it('builds the three lines in order, from the first schedule and the first note stored', async () => {
@@ -168,6 +174,7 @@ describe('_HomePageState feed', () => {
       loading: false,
       loaded: false,
       loadError: '“tasks”中保存的数据不是有效的JSON',
+      damagedList: null,
     });
     home.stored.tasks = [task('写周报')];
     await home.state._loadActivities();
@@ -374,6 +381,33 @@ describe('HomePage', () => {
     await pressBack();
     await settle();
     expect(feedLines()).toEqual(['最新日程：周会，今天']);
+  });
+
+  it.each([
+    ['schedules', '[{"title":"周会","time":"09:00"', '日程', 'SchedulePage'],
+    ['notes', '[{"title":"坏数据","color":"蓝"}]', '笔记', 'NotesPage'],
+    ['tasks', '["写周报"]', '任务', 'TasksPage'],
+  ])('points to the page of an unreadable "%s"', async (key, text, name, page) => {
+    const user = userEvent.setup();
+    memoryStore.seed(key, text);
+    renderPage('MainPage');
+    await settle();
+    expect(screen.getByText('动态加载失败')).toBeTruthy();
+    expect(screen.getByText('从打开的页面返回时会重新加载')).toBeTruthy();
+    expect(screen.getByText(`请在“${name}”页处理`)).toBeTruthy();
+    // The shortcut of that name opens the page the pointer names.
+    await user.press(screen.getByLabelText(name));
+    await settle();
+    expect(stackNames()).toEqual(['MainPage', page]);
+    expect(memoryStore.peek(key)).toBe(text);
+  });
+
+  it('points nowhere when the store itself failed', async () => {
+    memoryStore.fail('read', { key: 'notes', once: false });
+    renderPage('MainPage');
+    await settle();
+    expect(screen.getByText('动态加载失败')).toBeTruthy();
+    expect(screen.queryByText(/页处理$/)).toBeNull();
   });
 
   it('says that the first load failed, keeps no spinner, and tries again on return', async () => {

@@ -22,7 +22,11 @@ import {
   type ScheduleRecord,
   type TaskRecord,
 } from '../utils/prefs_helper';
-import { LoadFailureBanner, LoadFailurePanel } from '../widgets/load_failure';
+import {
+  LoadFailureBanner,
+  LoadFailurePanel,
+  _buildDamagedListPointer,
+} from '../widgets/load_failure';
 import { PAGE_COLUMN } from '../widgets/page_column';
 
 /** One line of the recent-activity feed. */
@@ -56,7 +60,7 @@ export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周�
 function textField(record: Record<string, unknown>, key: string, list: string): string {
   const value = record[key];
   if (typeof value !== 'string') {
-    throw new StoredDataError(`“${list}”中有一条记录的“${key}”不是文本`);
+    throw new StoredDataError(`“${list}”中有一条记录的“${key}”不是文本`, list);
   }
   return value;
 }
@@ -82,7 +86,10 @@ export class _HomePageState extends DashboardState<
   HomePageServices
 > {
   constructor(services: HomePageServices = homePageServices) {
-    super({ activities: [], loading: true, loaded: false, loadError: null }, services);
+    super(
+      { activities: [], loading: true, loaded: false, loadError: null, damagedList: null },
+      services,
+    );
   }
 
   protected load(): Promise<void> {
@@ -201,9 +208,10 @@ export class _HomePageState extends DashboardState<
 // The screen
 
 export function HomePage() {
-  const [state, { activities, loading, loaded, loadError }] = usePageState(
+  const [state, { activities, loading, loaded, loadError, damagedList }] = usePageState(
     () => new _HomePageState(),
   );
+  const pointer = _buildDamagedListPointer(damagedList);
 
   let feed: ReactElement;
   if (loading) {
@@ -214,12 +222,16 @@ export function HomePage() {
         title="动态加载失败"
         reason={loadError ?? ''}
         hint="从打开的页面返回时会重新加载"
-      />
+      >
+        {pointer}
+      </LoadFailurePanel>
     );
   } else {
     feed = (
       <>
-        {loadError !== null ? <LoadFailureBanner text={`动态刷新失败：${loadError}`} /> : null}
+        {loadError !== null ? (
+          <LoadFailureBanner text={`动态刷新失败：${loadError}`}>{pointer}</LoadFailureBanner>
+        ) : null}
         {activities.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>暂无动态</Text>

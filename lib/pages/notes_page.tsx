@@ -219,6 +219,8 @@ export function NotesPage() {
       failureTitle="笔记加载失败"
       loading={loading}
       loadError={loadError}
+      storeKey="notes"
+      onReload={state._reload}
       list={{ data: notes, keyExtractor: keyOfNote, renderItem, initialNumToRender: 10 }}
       empty={EMPTY}
       addLabel="添加笔记"

@@ -161,6 +161,8 @@ export function SchedulePage() {
       failureTitle="日程加载失败"
       loading={loading}
       loadError={loadError}
+      storeKey="schedules"
+      onReload={state._reload}
       list={{ data: schedules, keyExtractor: keyOfPosition, renderItem, initialNumToRender: 10 }}
       empty={EMPTY}
       addLabel="添加日程"

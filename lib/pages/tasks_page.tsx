@@ -200,6 +200,8 @@ export function TasksPage() {
       failureTitle="任务加载失败"
       loading={loading}
       loadError={loadError}
+      storeKey="tasks"
+      onReload={state._reload}
       list={{
         data: rows,
         keyExtractor: keyOfRow,

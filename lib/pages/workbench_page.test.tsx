@@ -221,6 +221,46 @@ describe('WorkbenchPage', () => {
     reads.mockRestore();
   });
 
+  it.each([
+    ['tasks', '["写周报"]', '任务', 'TasksPage'],
+    ['notes', '{}', '笔记', 'NotesPage'],
+    ['schedules', '[{"title":"周会","date":1}]', '日程', 'SchedulePage'],
+  ])('points to the page of an unreadable "%s"', async (key, text, name, page) => {
+    memoryStore.seed(key, text);
+    const user = await openWorkbench();
+    expect(screen.getByText('数据加载失败')).toBeTruthy();
+    expect(screen.getByText('点击下方的“刷新数据”重试')).toBeTruthy();
+    expect(screen.getByText(`请在“${name}”页处理`)).toBeTruthy();
+    // The tool of that name opens the page the pointer names.
+    await user.press(screen.getByLabelText(new RegExp(`^前往${name}，`)));
+    await settle();
+    expect(stackNames()).toEqual(['MainPage', page]);
+    expect(memoryStore.peek(key)).toBe(text);
+  });
+
+  it('points nowhere when the store itself failed, first or on a refresh', async () => {
+    // Every read of the notes fails at first, whichever tab reads them first.
+    memoryStore.fail('read', { key: 'notes', once: false });
+    const user = await openWorkbench();
+    expect(screen.getByText('数据加载失败')).toBeTruthy();
+    expect(screen.queryByText(/页处理$/)).toBeNull();
+    memoryStore.clearFaults();
+    memoryStore.seed('notes', 'null');
+    await user.press(screen.getByLabelText(/^刷新数据，/));
+    await settle();
+    expect(screen.getByText('请在“笔记”页处理')).toBeTruthy();
+    memoryStore.seed('notes', '[]');
+    await user.press(screen.getByLabelText(/^刷新数据，/));
+    await settle();
+    expect(screen.queryByText(/页处理$/)).toBeNull();
+    memoryStore.seed('notes', '[1]');
+    await user.press(screen.getByLabelText(/^刷新数据，/));
+    await settle();
+    // Figures shown keep their place under the banner, which points as the panel does.
+    expect(screen.getByText('数据刷新失败：“notes”中有一条记录不是对象')).toBeTruthy();
+    expect(screen.getByText('请在“笔记”页处理')).toBeTruthy();
+  });
+
   it('says that the first load failed, and "刷新数据" tries again', async () => {
     memoryStore.seed('schedules', 'not json');
     const user = await openWorkbench();

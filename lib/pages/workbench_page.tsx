@@ -19,7 +19,11 @@ import {
   type ScheduleRecord,
   type TaskRecord,
 } from '../utils/prefs_helper';
-import { LoadFailureBanner, LoadFailurePanel } from '../widgets/load_failure';
+import {
+  LoadFailureBanner,
+  LoadFailurePanel,
+  _buildDamagedListPointer,
+} from '../widgets/load_failure';
 import type { RecordListPage } from '../navigation/routes';
 import { PAGE_COLUMN } from '../widgets/page_column';
 
@@ -50,7 +54,7 @@ export function computeFigures(
     const date: unknown = schedule.date;
     if (date === undefined) continue;
     if (typeof date !== 'string') {
-      throw new StoredDataError('“schedules”中有一条记录的“date”不是文本');
+      throw new StoredDataError('“schedules”中有一条记录的“date”不是文本', 'schedules');
     }
     if (date === TODAY_LABEL) todaySchedules += 1;
   }
@@ -80,6 +84,7 @@ export class _WorkbenchPageState extends DashboardState<WorkbenchFigures, Workbe
         loading: true,
         loaded: false,
         loadError: null,
+        damagedList: null,
       },
       services,
     );
@@ -138,6 +143,7 @@ export const TOOLS: readonly Tool[] = [
 export function WorkbenchPage() {
   const [state, snapshot] = usePageState(() => new _WorkbenchPageState());
   const { loading, loaded, loadError } = snapshot;
+  const pointer = _buildDamagedListPointer(snapshot.damagedList);
 
   if (loading) {
     return (
@@ -172,10 +178,14 @@ export function WorkbenchPage() {
             title="数据加载失败"
             reason={loadError ?? ''}
             hint="点击下方的“刷新数据”重试"
-          />
+          >
+            {pointer}
+          </LoadFailurePanel>
         ) : (
           <>
-            {loadError !== null ? <LoadFailureBanner text={`数据刷新失败：${loadError}`} /> : null}
+            {loadError !== null ? (
+              <LoadFailureBanner text={`数据刷新失败：${loadError}`}>{pointer}</LoadFailureBanner>
+            ) : null}
             <View style={styles.statRow}>
               {_buildStatCard(
                 AppColours.orange,

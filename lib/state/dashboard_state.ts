@@ -3,11 +3,26 @@ import { pushAndWait } from '../navigation/stack';
 import { errorText } from '../utils/error_text';
 import {
   PrefsHelper,
+  StoredDataError,
   type NoteRecord,
   type ScheduleRecord,
   type TaskRecord,
 } from '../utils/prefs_helper';
 import { PageState } from './page_state';
+import type { StoredListKey } from './stored_list';
+
+/** The name of the list page that holds each list, as the shortcuts call it. */
+export const LIST_PAGE_NAMES: Readonly<Record<StoredListKey, string>> = {
+  tasks: '任务',
+  notes: '笔记',
+  schedules: '日程',
+};
+
+/** The list whose stored text made `error`, where it is one a list page shows. */
+function damagedListOf(error: unknown): StoredListKey | null {
+  const key = error instanceof StoredDataError ? error.key : undefined;
+  return key !== undefined && Object.hasOwn(LIST_PAGE_NAMES, key) ? (key as StoredListKey) : null;
+}
 
 /** What a dashboard tab (home, workbench) reaches outside itself; tests hand in fakes. */
 export interface DashboardServices {
@@ -36,6 +51,8 @@ export interface DashboardLoadSnapshot {
   loaded: boolean;
   /** Why the last completed load failed, or null when it succeeded. */
   loadError: string | null;
+  /** The list whose stored text the last completed load could not read, or null. */
+  damagedList: StoredListKey | null;
 }
 
 /**
@@ -84,10 +101,20 @@ export abstract class DashboardState<
     try {
       built = await read();
     } catch (error) {
-      this.setState({ loading: false, loadError: errorText(error) } as Partial<S>);
+      this.setState({
+        loading: false,
+        loadError: errorText(error),
+        damagedList: damagedListOf(error),
+      } as Partial<S>);
       return;
     }
-    this.setState({ ...this.withLoad(built), loading: false, loaded: true, loadError: null });
+    this.setState({
+      ...this.withLoad(built),
+      loading: false,
+      loaded: true,
+      loadError: null,
+      damagedList: null,
+    });
   }
 
   /** Opens a record list page; the tab loads again once that page has closed. */

@@ -84,6 +84,11 @@ export abstract class ListPageState<
     return this.listsLoaded;
   }
 
+  /** Reads the list again, as after another tab's change (a failed first load is tried anew). */
+  readonly _reload = (): void => {
+    void this.load();
+  };
+
   override start(): void {
     this.stopWatching = this.services.stored.watch(() => void this.load());
     void this.load();

@@ -11,12 +11,14 @@ import { PrefsHelper, LIST_KEYS, type ListKey } from './prefs_helper';
  * Why a point was taken, as the list shows it. Each reason keeps its own newest points (below); a
  * new reason is one more entry there.
  */
-export type RecoveryReason = '恢复前' | '每日';
+export type RecoveryReason = '恢复前' | '每日' | '重新开始前';
 
 /** How many points of each reason are kept, newest first. */
 export const RECOVERY_POINTS_KEPT: Readonly<Record<RecoveryReason, number>> = {
   恢复前: 3,
   每日: 7,
+  // Before a list that could not be read was started over: its text as it was.
+  重新开始前: 3,
 };
 
 /** Each list's stored text (null where absent): what a point keeps and a restore writes. */

@@ -2,8 +2,9 @@ import { obtainPreferenceStore } from '../platform/preference_store';
 import { LAST_EXPORT_KEY, LIST_KEYS, PrefsHelper, STORE_KEYS, type ListKey } from './prefs_helper';
 
 // What only "备份与恢复" asks of the store: every list's text as it is, replacing them all at once,
-// and the time of the last export. It comes with that page's code, loaded when the page is first
-// opened, so the start's script does not carry it; PrefsHelper keeps the stored forms.
+// the time of the last export, and the start-over of a list that cannot be read. It comes with
+// that page's code, loaded when the page is first opened, so the start's script does not carry
+// it; PrefsHelper keeps the stored forms.
 
 /** Every list's stored text as it is (null where absent), and the flag (null where absent or unreadable). */
 export interface StoredTexts {
@@ -41,6 +42,25 @@ export async function replaceStoredTexts(
   if (agreementAccepted) entries.set(STORE_KEYS.agreementAccepted, true);
   await store.replace(entries);
   PrefsHelper.tellListsReplaced(new Set(lists.keys()));
+}
+
+/**
+ * Stores an empty list under `key` in place of `unreadable`, the text a read refused, as one
+ * read-modify-write; fails with `changed`, storing nothing, when the key holds anything else by
+ * then (another tab wrote it). The pages of this copy of the app that show the list hear of it as
+ * of a restore. "保留原数据并重新开始", once the user confirmed it, is its only caller.
+ */
+export async function startListOver(
+  key: ListKey,
+  unreadable: string,
+  changed: Error,
+): Promise<void> {
+  const store = await obtainPreferenceStore();
+  await store.update(key, (current) => {
+    if (current !== unreadable) throw changed;
+    return '[]';
+  });
+  PrefsHelper.tellListsReplaced(new Set([key]));
 }
 
 /** When the last export was made (an ISO time), or null. */

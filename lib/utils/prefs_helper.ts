@@ -69,12 +69,19 @@ export const LAST_EXPORT_KEY = 'last_export';
 /** A stored text that does not have the form the app writes. */
 export class StoredDataError extends Error {
   override name = 'StoredDataError';
+  constructor(
+    message: string,
+    /** The key whose stored text it is. */
+    readonly key?: string,
+  ) {
+    super(message);
+  }
 }
 
 /** A colour as it is stored: its unsigned decimal digits. */
 export function encodeColour(colour: unknown, key: string): string {
   if (typeof colour !== 'number' || !Number.isInteger(colour)) {
-    throw new StoredDataError(`“${key}”中有一条记录的颜色无效`);
+    throw new StoredDataError(`“${key}”中有一条记录的颜色无效`, key);
   }
   return String(colour >>> 0);
 }
@@ -87,7 +94,7 @@ export function decodeColour(text: unknown, key: string): Colour {
     if (value <= 0xffffffff) return value;
   }
   if (typeof text !== 'string' || !/^[+-]?[0-9]+$/.test(text)) {
-    throw new StoredDataError(`“${key}”中有一条记录的颜色无法读取`);
+    throw new StoredDataError(`“${key}”中有一条记录的颜色无法读取`, key);
   }
   return Number(BigInt.asUintN(32, BigInt(text)));
 }
@@ -104,16 +111,16 @@ function decodeList(key: string, text: string): Decoded[] {
     // An engine whose parser recurses runs out of stack on a text nested very deep, which may
     // be JSON all the same.
     if (isStackOverflow(error)) {
-      throw new StoredDataError(`“${key}”中保存的数据嵌套过深，无法读取`);
+      throw new StoredDataError(`“${key}”中保存的数据嵌套过深，无法读取`, key);
     }
-    throw new StoredDataError(`“${key}”中保存的数据不是有效的JSON`);
+    throw new StoredDataError(`“${key}”中保存的数据不是有效的JSON`, key);
   }
-  if (!Array.isArray(value)) throw new StoredDataError(`“${key}”中保存的数据不是列表`);
+  if (!Array.isArray(value)) throw new StoredDataError(`“${key}”中保存的数据不是列表`, key);
   // Checked where it stands: the decoded array is fresh, so it is the list itself.
   for (let i = 0; i < value.length; i += 1) {
     const element: unknown = value[i];
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new StoredDataError(`“${key}”中有一条记录不是对象`);
+      throw new StoredDataError(`“${key}”中有一条记录不是对象`, key);
     }
   }
   return value as Decoded[];
@@ -212,7 +219,8 @@ function textToStore(key: string, encode: () => string): string {
   } catch (error) {
     // JSON.stringify recurses: a record holding a value nested very deep (read from a stored
     // text the app did not write) runs it out of stack. Nothing is written then.
-    if (isStackOverflow(error)) throw new StoredDataError(`“${key}”中的数据嵌套过深，无法保存`);
+    if (isStackOverflow(error))
+      throw new StoredDataError(`“${key}”中的数据嵌套过深，无法保存`, key);
     throw error;
   }
   return STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);

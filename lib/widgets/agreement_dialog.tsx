@@ -1,9 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
 import { appTheme } from '../theme/theme';
 import { DialogFrame } from './dialog_frame';
+import { WrappingButton } from './dialog_fields';
 import { push } from '../navigation/stack';
 import { activationKeys } from '../platform/keyboard';
 
@@ -62,8 +63,8 @@ export function AgreementDialog({ onAccept, onDecline }: AgreementDialogProps) {
       style={styles.frame}
       actions={
         <View style={styles.buttons}>
-          <AnswerButton label="不同意" filled={false} onPress={onDecline} />
-          <AnswerButton label="同意并继续" filled onPress={onAccept} />
+          <WrappingButton label="不同意" filled={false} onPress={onDecline} />
+          <WrappingButton label="同意并继续" filled onPress={onAccept} />
         </View>
       }
     >
@@ -114,47 +115,6 @@ function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-/** One of the two answers: equal halves of the row; the label may wrap with a large font. */
-function AnswerButton({
-  label,
-  filled,
-  onPress,
-}: {
-  label: string;
-  filled: boolean;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View
-      style={[
-        styles.answer,
-        filled
-          ? { backgroundColor: argb(AppColours.blue), borderColor: argb(AppColours.blue) }
-          : { borderColor: theme.colors.outline },
-      ]}
-    >
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={styles.answerTouch}
-        rippleColor={filled ? 'rgba(255, 255, 255, 0.24)' : undefined}
-      >
-        <Text
-          variant="labelLarge"
-          style={[
-            styles.answerText,
-            { color: filled ? argb(AppColours.white) : theme.colors.primary },
-          ]}
-        >
-          {label}
-        </Text>
-      </TouchableRipple>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { borderRadius: 20 },
   heading: { fontWeight: 'bold', marginBottom: 12 },
@@ -177,13 +137,4 @@ const styles = StyleSheet.create({
   linkPressed: { opacity: 0.6 },
   linkText: { color: appTheme.colors.primary, textDecorationLine: 'underline' },
   buttons: { flex: 1, flexDirection: 'row', gap: 12 },
-  answer: { flex: 1, borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
-  answerTouch: {
-    minHeight: 44,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  answerText: { textAlign: 'center' },
 });

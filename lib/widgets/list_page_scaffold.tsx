@@ -11,7 +11,12 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { push } from '../navigation/stack';
+import { showToast } from '../navigation/toast';
 import { LIST_WINDOW_SIZE } from '../state/list_page_state';
+import { errorText } from '../utils/error_text';
+import type { StoredListKey } from '../state/stored_list';
+import type { startListOver } from './list_start_over';
 import { AppColours, argb } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { AddButton } from './add_button';
@@ -20,6 +25,7 @@ import { LoadFailureView } from './load_failure';
 import { PAGE_COLUMN } from './page_column';
 import { PlainText } from './plain_text';
 import { TitleBar } from './title_bar';
+import { WrappingButton } from './dialog_fields';
 
 /** What a list page's own list is made of; the scaffold adds what every list page's list has. */
 export type ListPageListProps<T> = Pick<
@@ -45,6 +51,10 @@ export interface ListPageScaffoldProps<T> {
   failureTitle: string;
   loading: boolean;
   loadError: string | null;
+  /** The key the page's list is stored under, for the ways out of a list that cannot be read. */
+  storeKey: StoredListKey;
+  /** Reads the list again. */
+  onReload(): void;
   list: ListPageListProps<T>;
   /** Shown in place of the list while it has no rows; without it an empty list is drawn. */
   empty?: ListPageEmptyState;
@@ -79,7 +89,22 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
       </View>
     );
   } else if (loadError !== null) {
-    body = <LoadFailureView variant="page" title={failureTitle} reason={loadError} />;
+    body = (
+      <LoadFailureView variant="page" title={failureTitle} reason={loadError}>
+        <View style={styles.actions}>
+          <View style={styles.actionRow}>
+            <WrappingButton label="从备份恢复" filled onPress={() => push('BackupPage')} />
+          </View>
+          <View style={styles.actionRow}>
+            <WrappingButton
+              label="保留原数据并重新开始"
+              filled={false}
+              onPress={() => startOver(props.storeKey, props.onReload)}
+            />
+          </View>
+        </View>
+      </LoadFailureView>
+    );
   } else if (empty && (list.data?.length ?? 0) === 0) {
     body = (
       <View style={styles.centre}>
@@ -116,7 +141,29 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
   );
 }
 
+type StartListOver = typeof startListOver;
+
+// "保留原数据并重新开始": its code (the dialogs, the recovery point, the export) comes with the backup
+// page's, loaded on the first tap, so that the start's script does not carry it and no code is
+// split off that both would share (a shared part would be loaded at the start). The root hands in
+// how (see backup_page_load).
+let loadStartOver: () => Promise<StartListOver> = () => Promise.reject(new Error());
+
+/** How the start-over flow's code is loaded; the root sets it once. */
+export function setListStartOverLoader(load: () => Promise<StartListOver>): void {
+  loadStartOver = load;
+}
+
+function startOver(key: StoredListKey, reload: () => void): void {
+  loadStartOver().then(
+    (start) => start(key, reload),
+    (error) => showToast(`无法重新开始：${errorText(error)}`),
+  );
+}
+
 const styles = StyleSheet.create({
+  actions: { width: '100%', maxWidth: 360, gap: 12, marginTop: 24 },
+  actionRow: { flexDirection: 'row' },
   page: { flex: 1, backgroundColor: '#fff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, color: argb(AppColours.textGrey), textAlign: 'center' },

@@ -1,7 +1,9 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { LIST_PAGE_NAMES } from '../state/dashboard_state';
+import type { StoredListKey } from '../state/stored_list';
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { PlainText } from './plain_text';
@@ -21,13 +23,15 @@ export interface LoadFailureViewProps {
   reason: string;
   /** How to try again, where there is a way. */
   hint?: string;
+  /** What the user can do about it, below the texts. */
+  children?: ReactNode;
 }
 
 /**
  * What shows in place of a list or of a tab's figures when its very first load failed: an alert
  * icon, what failed, why, and (optionally) how to try again.
  */
-export function LoadFailureView({ variant, title, reason, hint }: LoadFailureViewProps) {
+export function LoadFailureView({ variant, title, reason, hint, children }: LoadFailureViewProps) {
   const look = LOOKS[variant];
   const Label = look.text;
   return (
@@ -41,28 +45,40 @@ export function LoadFailureView({ variant, title, reason, hint }: LoadFailureVie
       <Label style={look.title}>{title}</Label>
       <Label style={look.reason}>{reason}</Label>
       {hint ? <Label style={look.reason}>{hint}</Label> : null}
+      {children}
     </View>
   );
 }
 
 /** What a dashboard tab shows in place of its figures when its very first load failed. */
-export function LoadFailurePanel(props: { title: string; reason: string; hint?: string }) {
+export function LoadFailurePanel(props: Omit<LoadFailureViewProps, 'variant'>) {
   return <LoadFailureView variant="card" {...props} />;
 }
 
 /** A one-line note above figures that are still those of an earlier load, because the last failed. */
-export function LoadFailureBanner(props: { text: string }) {
+export function LoadFailureBanner(props: { text: string; children?: ReactNode }) {
   return (
     <View role="alert" style={styles.banner}>
-      <MaterialCommunityIcons
-        name="alert-circle-outline"
-        size={20}
-        color={argb(AppColours.red)}
-        aria-hidden
-      />
-      <Text style={styles.bannerText}>{props.text}</Text>
+      <View style={styles.bannerRow}>
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={20}
+          color={argb(AppColours.red)}
+          aria-hidden
+        />
+        <Text style={styles.bannerText}>{props.text}</Text>
+      </View>
+      {props.children}
     </View>
   );
+}
+
+/**
+ * Under a dashboard tab's failure: on which list page to deal with the list that cannot be read
+ * (its name as the shortcuts call it, e.g. "请在“笔记”页处理"); nothing without one.
+ */
+export function _buildDamagedListPointer(list: StoredListKey | null): ReactElement | null {
+  return list ? <Text style={styles.pointer}>{`请在“${LIST_PAGE_NAMES[list]}”页处理`}</Text> : null;
 }
 
 const styles = StyleSheet.create({
@@ -85,14 +101,19 @@ const styles = StyleSheet.create({
   // A hint under the reason looks as the reason does.
   cardReason: { fontSize: 14, color: argb(AppColours.textGrey), marginTop: 6, textAlign: 'center' },
   banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
     backgroundColor: argb(withAlpha(AppColours.red, TINT_ALPHA)),
     borderRadius: 8,
     paddingVertical: 8,
     paddingHorizontal: 12,
     marginBottom: 12,
+  },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pointer: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: argb(AppColours.nearBlack),
+    marginTop: 8,
+    textAlign: 'center',
   },
   bannerText: { flex: 1, minWidth: 0, fontSize: 14, color: argb(AppColours.nearBlack) },
 });
