@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useLayoutEffect } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text, useTheme } from 'react-native-paper';
 import {
@@ -80,6 +80,20 @@ function exposeForBrowserTests(): void {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The search page, and the pinyin data it loads in turn, come in scripts of their own on the web,
+// fetched when the page is first opened; phones have them in their bundle.
+const LazySearchPage = lazy(() =>
+  import('./pages/search_page').then((module) => ({ default: module.SearchPage })),
+);
+
+function SearchPageRoute() {
+  return (
+    <Suspense fallback={<View style={styles.pageLoading} />}>
+      <LazySearchPage />
+    </Suspense>
+  );
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -153,6 +167,7 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
                 <Stack.Screen name="NoteDetailPage" component={NoteDetailPage} />
                 <Stack.Screen name="SchedulePage" component={SchedulePage} />
                 <Stack.Screen name="ScheduleDetailPage" component={ScheduleDetailPage} />
+                <Stack.Screen name="SearchPage" component={SearchPageRoute} />
                 <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
                 <Stack.Screen name="AboutPage" component={AboutPage} />
                 <Stack.Screen name="PrivacyPage" component={PrivacyPage} />
@@ -353,6 +368,8 @@ export const SPLASH_GRADIENT = [0xff42a5f5, 0xff1e88e5] as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // The search page's grey while its script comes in.
+  pageLoading: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   splash: {
     flex: 1,
     alignItems: 'center',

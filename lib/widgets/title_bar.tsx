@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,13 @@ export interface TitleBarProps {
   foreground?: number;
   /** Whether the bar has the back control that closes the page (pushed pages do, tabs do not). */
   back?: boolean;
+  /** What stands at the bar's right end (a button of the page), in the room of one icon button. */
+  end?: ReactNode;
+  /**
+   * Where the focus goes when a pushed page opens, in place of its title: a page whose first thing
+   * to do is typing gives its field the focus here. The focus still goes back on closing.
+   */
+  focusOnOpen?: () => void;
 }
 
 /**
@@ -30,6 +37,8 @@ export const TitleBar = memo(function TitleBar({
   colour,
   foreground,
   back = false,
+  end,
+  focusOnOpen,
 }: TitleBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -37,7 +46,7 @@ export const TitleBar = memo(function TitleBar({
   // The toolkit's text keeps its element to itself, so the focus is given to the heading inside
   // the bar's row.
   const row = useRef<View>(null);
-  usePushedPageFocus(back, row);
+  usePushedPageFocus(back, row, focusOnOpen);
   return (
     <View
       style={{
@@ -58,13 +67,17 @@ export const TitleBar = memo(function TitleBar({
         >
           {title}
         </Text>
-        <View style={styles.end} />
+        <View style={styles.end}>{end}</View>
       </View>
     </View>
   );
 });
 
-function usePushedPageFocus(pushed: boolean, row: { readonly current: unknown }): void {
+function usePushedPageFocus(
+  pushed: boolean,
+  row: { readonly current: unknown },
+  focusOnOpen: (() => void) | undefined,
+): void {
   const opener = useRef<ReturnType<typeof focusedElement>>(null);
   const opened = useRef(false);
   useFocusEffect(
@@ -72,8 +85,9 @@ function usePushedPageFocus(pushed: boolean, row: { readonly current: unknown })
       if (!pushed || opened.current) return;
       opened.current = true;
       opener.current = focusedElement();
-      focusHeading(row.current);
-    }, [pushed, row]),
+      if (focusOnOpen) focusOnOpen();
+      else focusHeading(row.current);
+    }, [pushed, row, focusOnOpen]),
   );
   useEffect(() => () => restoreFocus(opener.current), []);
 }
