@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -260,6 +260,8 @@ export function SearchPage() {
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput>(null);
   const focusField = useCallback(() => field.current?.focus(), []);
+  // The field's whole pill shows the focus (the browser's own ring would stand inside it).
+  const [focused, setFocused] = useState(false);
   const rows = useMemo(() => (results ? searchRows(results) : []), [results]);
   const words = results?.words;
   const renderItem: ListRenderItem<SearchRow> = useCallback(
@@ -298,7 +300,7 @@ export function SearchPage() {
     <View style={styles.page} testID="search-page">
       <TitleBar title="搜索" back focusOnOpen={focusField} />
       <View style={styles.fieldBar}>
-        <View style={[styles.field, PAGE_COLUMN]}>
+        <View style={[styles.field, PAGE_COLUMN, focused ? styles.fieldFocused : null]}>
           <MaterialCommunityIcons
             name="magnify"
             size={22}
@@ -318,6 +320,8 @@ export function SearchPage() {
             autoCorrect={false}
             autoCapitalize="none"
             enterKeyHint="search"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={styles.input}
           />
         </View>
@@ -405,6 +409,7 @@ const SectionHeading = memo(function SectionHeading(props: { title: string; coun
   return (
     <View
       role="heading"
+      accessible
       accessibilityLabel={`${props.title}，${props.count}条`}
       style={styles.heading}
     >
@@ -451,7 +456,7 @@ const Hit = memo(function Hit({ record, words, pinyin, colour, line, onOpen }: H
         <PlainText numberOfLines={2} style={styles.hitTitle}>
           {parts}
         </PlainText>
-        <PlainText numberOfLines={1} style={styles.hitLine}>
+        <PlainText numberOfLines={2} style={styles.hitLine}>
           {line}
         </PlainText>
       </View>
@@ -470,8 +475,12 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingHorizontal: 14,
     backgroundColor: argb(AppColours.pageGrey),
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
+  fieldFocused: { borderColor: argb(AppColours.blue) },
   input: {
+    outlineWidth: 0,
     flex: 1,
     minWidth: 0,
     fontSize: 16,
