@@ -22,7 +22,13 @@ export async function measureSearch(browser, url, count) {
   await context.addInitScript(TYPE_IN_PAGE);
   await page.goto(url);
   await page.getByText('快捷功能').waitFor({ timeout: 60000 });
-  await page.waitForTimeout(500);
+  // The start's marks that this session never meets, so that their watch stops looking.
+  await page.evaluate(() => {
+    for (const name of ['splash', 'bar', 'main', 'agreement', 'feed', 'counts'])
+      window.__marks[name] ??= -1;
+  });
+  // The main page takes no taps until it has settled.
+  await page.waitForTimeout(1500);
   const open = await page.evaluate(async () => {
     const start = performance.now();
     window.__button('搜索').click();
@@ -51,6 +57,7 @@ export async function measureSearch(browser, url, count) {
 export const TYPE_IN_PAGE = `
   window.__type = async (text) => {
     const field = document.querySelector('[aria-label="搜索任务、笔记和日程"]');
+    if (field.value === text) return 0;
     const page = document.querySelector('[data-testid="search-page"]');
     const changed = window.__changes(page);
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;

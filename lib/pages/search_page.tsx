@@ -12,9 +12,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
+import { backgroundOf, foregroundOf } from '../theme/colour_styles';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
-import { LIST_WINDOW_SIZE } from '../state/list_page_state';
 import { PageState, usePageState } from '../state/page_state';
 import { storedList, type StoredList } from '../state/stored_list';
 import { errorText } from '../utils/error_text';
@@ -239,6 +239,15 @@ export function scheduleLine(schedule: ScheduleRecord): string {
   return `${fieldText(schedule.date)} ${fieldText(schedule.time)}　${fieldText(schedule.location)}`;
 }
 
+const NO_ROWS: SearchRow[] = [];
+let nextListKey = 1;
+
+/**
+ * The results keep the shown screen of rows built and one on either side: every keystroke may
+ * change every row (its marks, or which record stands there), and rows built are rows redrawn.
+ */
+const SEARCH_WINDOW_SIZE = 3;
+
 // Each record keeps one key for as long as it lives.
 const rowKeys = new WeakMap<object, string>();
 let nextRowKey = 1;
@@ -263,38 +272,49 @@ export function SearchPage() {
   // The field's whole pill shows the focus (the browser's own ring would stand inside it).
   const [focused, setFocused] = useState(false);
   const rows = useMemo(() => (results ? searchRows(results) : []), [results]);
+  // New hits start a new list, from its top: its first rows are built at once and the rest after
+  // the frame, where an old list would redraw every row it has built.
+  const listKey = useMemo(() => (results === null ? 0 : nextListKey++), [results]);
   const words = results?.words;
   const renderItem: ListRenderItem<SearchRow> = useCallback(
     ({ item }) => _buildSearchRow(item, words ?? [], pinyin, state),
     [words, pinyin, state],
   );
 
-  let body: ReactElement;
+  // What stands in place of hits. The list itself stays from the page's first frame on, so a
+  // keystroke only changes its rows.
+  let empty: ReactElement | null = null;
   if (results === null) {
-    body = <CentredText text={BEFORE_TYPING_TEXT} icon />;
+    empty = <CentredText text={BEFORE_TYPING_TEXT} icon />;
   } else if (loading) {
-    body = (
+    empty = (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel="正在读取记录" color={argb(AppColours.blue)} />
       </View>
     );
   } else if (rows.length === 0) {
-    body = <CentredText text={NOTHING_FOUND_TEXT} />;
-  } else {
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={keyOfRow}
-        renderItem={renderItem}
-        initialNumToRender={12}
-        windowSize={LIST_WINDOW_SIZE}
-        CellRendererComponent={ListCell}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={[styles.list, PAGE_COLUMN, { paddingBottom: 24 + insets.bottom }]}
-      />
-    );
+    empty = <CentredText text={NOTHING_FOUND_TEXT} />;
   }
+  const body = (
+    <FlatList
+      key={listKey}
+      data={empty === null ? rows : NO_ROWS}
+      keyExtractor={keyOfRow}
+      renderItem={renderItem}
+      initialNumToRender={10}
+      maxToRenderPerBatch={8}
+      windowSize={SEARCH_WINDOW_SIZE}
+      CellRendererComponent={ListCell}
+      ListEmptyComponent={empty}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={[
+        empty === null ? styles.list : styles.emptyList,
+        PAGE_COLUMN,
+        { paddingBottom: 24 + insets.bottom },
+      ]}
+    />
+  );
 
   return (
     <View style={styles.page} testID="search-page">
@@ -372,9 +392,7 @@ export function _buildSearchRow(
     case 'task':
       return (
         <Hit
-          record={row.record}
-          words={words}
-          pinyin={pinyin}
+          {...hitProps(row.record, words, pinyin)}
           colour={AppColours.blue}
           line={taskLine(row.record)}
           onOpen={actions._openTask as (record: object) => void}
@@ -383,9 +401,7 @@ export function _buildSearchRow(
     case 'note':
       return (
         <Hit
-          record={row.record}
-          words={words}
-          pinyin={pinyin}
+          {...hitProps(row.record, words, pinyin)}
           colour={typeof row.record.color === 'number' ? row.record.color : AppColours.grey}
           line={contentExcerpt(fieldText(row.record.content), words, pinyin)}
           onOpen={actions._openNote as (record: object) => void}
@@ -394,9 +410,7 @@ export function _buildSearchRow(
     case 'schedule':
       return (
         <Hit
-          record={row.record}
-          words={words}
-          pinyin={pinyin}
+          {...hitProps(row.record, words, pinyin)}
           colour={scheduleColour(row.record)}
           line={scheduleLine(row.record)}
           onOpen={actions._openSchedule as (record: object) => void}
@@ -420,24 +434,38 @@ const SectionHeading = memo(function SectionHeading(props: { title: string; coun
 });
 
 interface HitProps {
-  record: object & { title?: unknown };
-  words: readonly string[];
-  pinyin: PinyinTable | null;
+  record: object;
+  title: string;
+  /** The marked parts of the title: its ranges, as "start-end" joined by commas. */
+  marks: string;
   /** The marked part of the title, and the bar beside it. */
   colour: number;
   line: string;
   onOpen(record: object): void;
 }
 
-const Hit = memo(function Hit({ record, words, pinyin, colour, line, onOpen }: HitProps) {
+/** A hit's props: the record, its title with what the words found in it, its line. */
+function hitProps(
+  record: object & { title?: unknown },
+  words: readonly string[],
+  pinyin: PinyinTable | null,
+) {
   const title = fieldText(record.title);
-  const marked = useMemo(() => markedRanges(title, words, pinyin), [title, words, pinyin]);
+  const marks = markedRanges(title, words, pinyin)
+    .map(([start, end]) => `${start}-${end}`)
+    .join(',');
+  return { record, title, marks };
+}
+
+// A keystroke that leaves a hit's marks and line as they were does not draw it again.
+const Hit = memo(function Hit({ record, title, marks, colour, line, onOpen }: HitProps) {
+  const marked = marks === '' ? [] : marks.split(',').map((range) => range.split('-').map(Number));
   const parts: ReactElement[] = [];
   let at = 0;
   for (const [start, end] of marked) {
     if (start > at) parts.push(<NativeText key={`t${at}`}>{title.slice(at, start)}</NativeText>);
     parts.push(
-      <NativeText key={`m${start}`} style={[styles.mark, { color: argb(colour) }]}>
+      <NativeText key={`m${start}`} style={[styles.mark, foregroundOf(colour)]}>
         {title.slice(start, end)}
       </NativeText>,
     );
@@ -451,7 +479,7 @@ const Hit = memo(function Hit({ record, words, pinyin, colour, line, onOpen }: H
       onPress={() => onOpen(record)}
       style={({ pressed }) => [styles.hit, pressed ? styles.pressed : null]}
     >
-      <View style={[styles.bar, { backgroundColor: argb(colour) }]} />
+      <View style={[styles.bar, backgroundOf(colour)]} />
       <View style={styles.hitTexts}>
         <PlainText numberOfLines={2} style={styles.hitTitle}>
           {parts}
@@ -496,6 +524,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   list: { padding: 16 },
+  emptyList: { flexGrow: 1 },
   heading: {
     flexDirection: 'row',
     alignItems: 'baseline',

@@ -71,6 +71,7 @@ describe('which records a query finds', () => {
         task('写周报'),
         task('Review PR', { priority: '高', deadline: '下周一' }),
         task('报销差旅费', { completed: true }),
+        task('买绿植', { deadline: '下月' }),
       ],
       notes: [
         note('周会纪要', '一、进度\n二、风险：Ｂｕｄｇｅｔ不足'),
@@ -97,6 +98,9 @@ describe('which records a query finds', () => {
     ['whole pinyin', 'zhoubao', ['任务:写周报']],
     ['pinyin initials', 'zb', ['任务:写周报']],
     ['pinyin begun and not finished', 'zhoub', ['任务:写周报']],
+    ['each character by the first letters of a reading', 'zhb', ['任务:写周报']],
+    ['ü typed as v', 'lvzhi', ['任务:买绿植']],
+    ['ü typed as u', 'luzhi', ['任务:买绿植']],
     ['initials across fields', 'bxclf', ['任务:报销差旅费']],
     ['a polyphone by its usual reading', 'zhongyao', ['日程:重要客户拜访']],
     ['a polyphone by its other reading', 'chongyao', ['日程:重要客户拜访']],

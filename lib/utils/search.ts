@@ -97,6 +97,8 @@ interface ReadingGroup {
   firsts: number;
 }
 
+let idBuffer = new Uint16Array(256);
+
 /**
  * The readings of the characters met so far, each character looked up once: a character's group
  * number stands in for it in a text's pinyin (`idsOf`), 0 for a character without readings.
@@ -139,29 +141,43 @@ export class PinyinTable {
    * that character's readings (0 where it has none); null when no character of it has one.
    */
   idsOf(text: string): string | null {
-    let ids: number[] | null = null;
+    let found = false;
+    let out = '';
+    let buffer = idBuffer;
+    if (buffer.length < text.length) buffer = idBuffer = new Uint16Array(text.length * 2);
     for (let i = 0; i < text.length; i += 1) {
       const code = text.charCodeAt(i);
-      if (!mayHaveReading(code)) continue;
-      const id = this.idOf(text[i]);
-      if (id === 0) continue;
-      ids ??= new Array<number>(text.length).fill(0);
-      ids[i] = id;
+      const id = mayHaveReading(code) ? this.idOf(text[i]) : 0;
+      if (id > 0) found = true;
+      buffer[i] = id;
     }
-    if (ids === null) return null;
-    let out = '';
+    if (!found) return null;
     // In slices: String.fromCharCode takes its arguments on the stack.
-    for (let i = 0; i < ids.length; i += 4096) {
-      out += String.fromCharCode(...ids.slice(i, i + 4096));
+    for (let i = 0; i < text.length; i += 4096) {
+      const end = Math.min(text.length, i + 4096);
+      out += String.fromCharCode.apply(null, buffer.subarray(i, end) as unknown as number[]);
     }
     return out;
   }
 }
 
+// The partial matches of `matchPinyin`, kept between calls: two lists (before and after the
+// character at hand) of how much of the word each has matched and where it started, and for each
+// length the step at which it was last reached and its place in the list after.
+const LIMIT = MAX_PINYIN_WORD + 1;
+let donePlaces = new Int32Array(LIMIT);
+let doneStarts = new Int32Array(LIMIT);
+let nextPlaces = new Int32Array(LIMIT);
+let nextStarts = new Int32Array(LIMIT);
+const slots = new Int32Array(LIMIT);
+const stamps = new Int32Array(LIMIT);
+let step = 0;
+
 /**
- * Where `word` (Latin letters) first matches `text` by pinyin, from `from` on: the code units it
- * covers, [start, end), or null. Each character of the match gives one of its readings or the first
- * letters of one; a character without readings gives itself. `ids` is `PinyinTable.idsOf(text)`.
+ * Where `word` (Latin letters, at most `MAX_PINYIN_WORD`) first matches `text` by pinyin, from
+ * `from` on: the code units it covers, [start, end), or null. Each character of the match gives
+ * one of its readings or the first letters of one; a character without readings gives itself.
+ * `ids` is `PinyinTable.idsOf(text)`. The work is bounded by the text's length times the word's.
  */
 export function matchPinyin(
   text: string,
@@ -171,57 +187,70 @@ export function matchPinyin(
   from = 0,
 ): [number, number] | null {
   const m = word.length;
-  if (m === 0) return null;
-  const first = 1 << (word.charCodeAt(0) - A);
-  // The partial matches alive before the character at i: how much of the word each has matched
-  // (1..m-1), with where it started; the earliest start is kept for each.
-  let done: number[] = [];
-  let starts: number[] = [];
-  let nextDone: number[] = [];
-  let nextStarts: number[] = [];
-  const slot = new Int32Array(m + 1).fill(-1);
-  const stamp = new Int32Array(m + 1).fill(-1);
-  let i = from;
-  /** A partial match has reached `reached` letters at the character i; true when it is whole. */
-  const advance = (reached: number, start: number): boolean => {
-    if (reached === m) return true;
-    if (stamp[reached] === i) {
-      const at = slot[reached];
-      if (start < nextStarts[at]) nextStarts[at] = start;
-      return false;
-    }
-    stamp[reached] = i;
-    slot[reached] = nextDone.length;
-    nextDone.push(reached);
-    nextStarts.push(start);
-    return false;
-  };
-  for (; i < text.length; i += 1) {
+  if (m === 0 || m > MAX_PINYIN_WORD) return null;
+  const w0 = word.charCodeAt(0);
+  const first = 1 << (w0 - A);
+  let count = 0;
+  for (let i = from; i < text.length; i += 1) {
     const id = ids.charCodeAt(i);
-    const group = id > 0 ? groups[id] : undefined;
-    nextDone.length = 0;
-    nextStarts.length = 0;
-    // Every character may begin a match; the earlier partial ones go first.
-    const count = done.length;
-    for (let s = 0; s <= count; s += 1) {
-      const at = s < count ? done[s] : 0;
-      const start = s < count ? starts[s] : i;
-      if (s === count && group === undefined && text.charCodeAt(i) !== word.charCodeAt(0)) break;
-      if (s === count && group !== undefined && (group.firsts & first) === 0) break;
-      if (group === undefined) {
-        if (text.charCodeAt(i) === word.charCodeAt(at) && advance(at + 1, start))
-          return [start, i + 1];
+    const code = text.charCodeAt(i);
+    const group = id > 0 ? groups[id] : null;
+    const begins = group === null ? code === w0 : (group.firsts & first) !== 0;
+    if (count === 0 && !begins) continue;
+    if (step >= 0x3fffffff) {
+      stamps.fill(0);
+      step = 0;
+    }
+    step += 1;
+    let next = 0;
+    // The partial matches alive, and a new one beginning here.
+    const last = begins ? count : count - 1;
+    for (let s = 0; s <= last; s += 1) {
+      const at = s < count ? donePlaces[s] : 0;
+      const start = s < count ? doneStarts[s] : i;
+      if (group === null) {
+        if (code !== word.charCodeAt(at)) continue;
+        const reached = at + 1;
+        if (reached === m) return [start, i + 1];
+        if (stamps[reached] === step) {
+          const k = slots[reached];
+          if (start < nextStarts[k]) nextStarts[k] = start;
+        } else {
+          stamps[reached] = step;
+          slots[reached] = next;
+          nextPlaces[next] = reached;
+          nextStarts[next] = start;
+          next += 1;
+        }
         continue;
       }
-      for (const reading of group.readings) {
+      const readings = group.readings;
+      for (let r = 0; r < readings.length; r += 1) {
+        const reading = readings[r];
         for (let k = 0; k < reading.length && at + k < m; k += 1) {
           if (reading.charCodeAt(k) !== word.charCodeAt(at + k)) break;
-          if (advance(at + k + 1, start)) return [start, i + 1];
+          const reached = at + k + 1;
+          if (reached === m) return [start, i + 1];
+          if (stamps[reached] === step) {
+            const slot = slots[reached];
+            if (start < nextStarts[slot]) nextStarts[slot] = start;
+          } else {
+            stamps[reached] = step;
+            slots[reached] = next;
+            nextPlaces[next] = reached;
+            nextStarts[next] = start;
+            next += 1;
+          }
         }
       }
     }
-    [done, nextDone] = [nextDone, done];
-    [starts, nextStarts] = [nextStarts, starts];
+    const places = donePlaces;
+    donePlaces = nextPlaces;
+    nextPlaces = places;
+    const starts = doneStarts;
+    doneStarts = nextStarts;
+    nextStarts = starts;
+    count = next;
   }
   return null;
 }
@@ -351,7 +380,8 @@ export class SearchIndex {
   /** Whether every word is found in the entry. */
   private matches(entry: Entry<unknown>, kind: SearchKind, words: readonly Word[]): boolean {
     const text = this.textOf(entry, kind);
-    for (const word of words) {
+    for (let w = 0; w < words.length; w += 1) {
+      const word = words[w];
       if (text.includes(word.text)) continue;
       if (!word.pinyin || this.table === null) return false;
       const ids = this.idsOf(entry, kind, this.table);
