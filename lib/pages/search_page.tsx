@@ -240,13 +240,12 @@ export function scheduleLine(schedule: ScheduleRecord): string {
 }
 
 const NO_ROWS: SearchRow[] = [];
-let nextListKey = 1;
 
 /**
  * The results keep the shown screen of rows built and one on either side: every keystroke may
  * change every row (its marks, or which record stands there), and rows built are rows redrawn.
  */
-const SEARCH_WINDOW_SIZE = 3;
+const SEARCH_WINDOW_SIZE = 2;
 
 // Each record keeps one key for as long as it lives.
 const rowKeys = new WeakMap<object, string>();
@@ -272,9 +271,6 @@ export function SearchPage() {
   // The field's whole pill shows the focus (the browser's own ring would stand inside it).
   const [focused, setFocused] = useState(false);
   const rows = useMemo(() => (results ? searchRows(results) : []), [results]);
-  // New hits start a new list, from its top: its first rows are built at once and the rest after
-  // the frame, where an old list would redraw every row it has built.
-  const listKey = useMemo(() => (results === null ? 0 : nextListKey++), [results]);
   const words = results?.words;
   const renderItem: ListRenderItem<SearchRow> = useCallback(
     ({ item }) => _buildSearchRow(item, words ?? [], pinyin, state),
@@ -297,7 +293,6 @@ export function SearchPage() {
   }
   const body = (
     <FlatList
-      key={listKey}
       data={empty === null ? rows : NO_ROWS}
       keyExtractor={keyOfRow}
       renderItem={renderItem}
