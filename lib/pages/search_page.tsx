@@ -503,6 +503,8 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: argb(AppColours.blue) },
   input: {
+    // The pill around it shows the focus; the browser's ring would stand inside it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     flex: 1,
     minWidth: 0,
