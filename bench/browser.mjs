@@ -136,7 +136,7 @@ export async function throttledPhone(browser, lists, { agreed = true, store = BE
   await context.addInitScript(HELPERS_IN_PAGE);
   await context.addInitScript(marksInPage);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_THROTTLE ?? THROTTLE) });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return { ...phone, cdp };
 }
 

@@ -8,7 +8,7 @@ import {
   screenshotPath,
   startSuite,
 } from './harness.mjs';
-import { useLargeFont } from './large_font.mjs';
+import { useLargeFont as doubleTextSize } from './large_font.mjs';
 import { prepareStorage, shownLabel, shownText } from './store_faults.mjs';
 
 const suite = startSuite();
@@ -47,7 +47,7 @@ async function openSearch(viewport, { large = false } = {}) {
   const phone = await newPhone(suite.browser, viewport);
   await acceptAgreementBeforeStart(phone.context);
   await prepareStorage(phone.context, { stored: STORED });
-  if (large) await useLargeFont(phone.page);
+  if (large) await doubleTextSize(phone.page);
   await phone.page.goto(suite.server.url);
   await phone.page.getByRole('button', { name: '搜索', exact: true }).click();
   await shownLabel(phone.page, '搜索任务、笔记和日程').waitFor();
