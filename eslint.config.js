@@ -28,7 +28,7 @@ function layer(folder, mayImport) {
   };
 }
 // A page imports another page only where one holds the other: the main page its tabs, a detail
-// page (and the search page, which shows the same records) its list page's helpers.
+// page its list page's helpers.
 function pageMayImport(page, others) {
   return {
     target: `./lib/pages/${page}.tsx`,
@@ -50,7 +50,7 @@ const layering = [
     message: 'Pages never import the root.',
   },
   {
-    target: `./lib/pages/!(main_page|*_detail_page|search_page|*.test).tsx`,
+    target: `./lib/pages/!(main_page|*_detail_page|*.test).tsx`,
     from: './lib/pages',
     message: 'A page imports no other page.',
   },
@@ -58,7 +58,6 @@ const layering = [
   pageMayImport('task_detail_page', ['tasks_page']),
   pageMayImport('note_detail_page', ['notes_page']),
   pageMayImport('schedule_detail_page', ['schedule_page']),
-  pageMayImport('search_page', ['schedule_page']),
   {
     target: `./lib/**/${SOURCE}`,
     from: ['./test', './e2e', './bench', './scripts'],
@@ -88,10 +87,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // The store itself, the helper over it, and the tests that seed it and inject its faults.
+    // The store itself, the helper over it and its calls that only the backup page makes, and the
+    // tests that seed it and inject its faults.
     files: [
       'lib/platform/preference_store*',
       'lib/utils/prefs_helper.ts',
+      'lib/utils/backup_store.ts',
       'test/**',
       '**/*.test.ts',
       '**/*.test.tsx',

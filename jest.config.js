@@ -9,6 +9,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   moduleNameMapper: {
     '^(.*)/platform/preference_store$': '<rootDir>/test/memory_store.ts',
+    '^(.*)/platform/recovery_points$': '<rootDir>/test/memory_recovery_points.ts',
     // Paper's own icons come from the app's icon set, as in the app (see metro.config.js).
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/lib/theme/icons.ts',
   },

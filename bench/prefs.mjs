@@ -98,8 +98,8 @@ const KINDS = [
 ];
 
 /**
- * For each kind and size: a read (PrefsHelper's get against JSON.parse of the stored text) and a
- * save (PrefsHelper's save of the list it read against JSON.stringify giving the same text).
+ * For each kind and size: a read (PrefsHelper's get against JSON.parse of the stored text), a read
+ * of the text read just before, and a save (PrefsHelper's save of the list it read against JSON.stringify giving the same text).
  */
 export async function measurePrefs(sizes) {
   const { PrefsHelper, texts } = await loadPrefsHelper();
@@ -112,9 +112,23 @@ export async function measurePrefs(sizes) {
       const list = await PrefsHelper[kind.get]();
       await PrefsHelper[kind.save](list);
       if (texts.get(kind.key) !== text) throw new Error(`${kind.key}: the saved text differs`);
+      // A read of a text not read before: the stored text changes between reads (the same JSON,
+      // one blank longer or shorter), so the records kept from the last read cannot stand in.
+      const padded = `${text} `;
+      let flip = false;
       const [readHelper, readBare] = await timePair(
-        () => PrefsHelper[kind.get](),
+        () => {
+          flip = !flip;
+          texts.set(kind.key, flip ? padded : text);
+          return PrefsHelper[kind.get]();
+        },
         () => JSON.parse(text),
+      );
+      // A read of the text read last, as each page opening after the first finds it.
+      texts.set(kind.key, text);
+      const [rereadHelper] = await timePair(
+        () => PrefsHelper[kind.get](),
+        () => undefined,
       );
       const [writeHelper, writeBare] = await timePair(
         () => PrefsHelper[kind.save](list),
@@ -126,6 +140,7 @@ export async function measurePrefs(sizes) {
         bytes: Buffer.byteLength(text),
         readHelper,
         readBare,
+        rereadHelper,
         writeHelper,
         writeBare,
       });

@@ -234,6 +234,15 @@ const APP = [
       await shown(page, '隐私声明');
     },
   ],
+  [
+    'backup',
+    async (page) => {
+      await back(page);
+      await page.getByRole('button', { name: '备份与恢复' }).click();
+      await shown(page, '恢复点');
+      await page.getByRole('button', { name: '导出备份' }).waitFor();
+    },
+  ],
   ['task list', async (page) => (await back(page), openList(page, '任务', '任务管理'))],
   [
     'new-task dialog',

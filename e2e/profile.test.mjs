@@ -32,6 +32,7 @@ test('the profile tab shows the user header and opens its pages', async () => {
     ['隐私与安全', '隐私与安全'],
     ['关于我们', '关于我们'],
     ['帮助与反馈', '帮助与反馈'],
+    ['备份与恢复', '备份与恢复'],
   ]) {
     await page.getByRole('button', { name: entry }).click();
     await page.getByRole('heading', { name: title, exact: true }).waitFor();

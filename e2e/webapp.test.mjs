@@ -161,7 +161,7 @@ test('the page policy allows only the app itself, and the watch reports what it 
   await context.close();
 });
 
-test('after its first visit the app opens offline, with the data stored before', async () => {
+test('after its first visit the app opens offline, with the data stored before, and so does the backup page', async () => {
   const { context, page, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await openAndInstall(page);
@@ -179,6 +179,12 @@ test('after its first visit the app opens offline, with the data stored before',
   await task.waitFor();
   assert.equal(await task.getAttribute('aria-checked'), 'false');
   await page.screenshot({ path: screenshotPath('offline-tasks-390x844') });
+  // The backup page's code is loaded apart from the start's, from the worker's cache too.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '备份与恢复' }).click();
+  await page.getByRole('button', { name: '导出备份' }).waitFor();
+  await page.getByText('尚未导出', { exact: true }).waitFor();
   assert.deepEqual(failed, []);
   assert.deepEqual(errors, []);
   await context.close();

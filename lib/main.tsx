@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Suspense, lazy, useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text, useTheme } from 'react-native-paper';
 import {
@@ -17,17 +17,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { AboutPage } from './pages/about_page';
-import { FeedbackPage } from './pages/feedback_page';
 import { MainPage } from './pages/main_page';
-import { NoteDetailPage } from './pages/note_detail_page';
-import { NotesPage } from './pages/notes_page';
-import { PrivacyPage } from './pages/privacy_page';
-import { ScheduleDetailPage } from './pages/schedule_detail_page';
-import { SchedulePage } from './pages/schedule_page';
-import { TaskDetailPage } from './pages/task_detail_page';
-import { TasksPage } from './pages/tasks_page';
-import { UserAgreementPage } from './pages/user_agreement_page';
 import { AppColours, argb } from './theme/colours';
 import {
   DialogRoute,
@@ -47,6 +37,8 @@ import {
 } from './navigation/stack';
 import { installBrowserBack, syncBrowserHistory } from './navigation/browser_back';
 import { PageState, usePageState } from './state/page_state';
+import { setDailyRecoveryPointTaker } from './state/recovery_schedule';
+import { backupPageNow, loadBackupPage } from './backup_page_load';
 import { paperSettings } from './theme/paper_icon';
 import type { PageName, RootStackParamList } from './navigation/routes';
 import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
@@ -54,6 +46,22 @@ import { appTheme } from './theme/theme';
 import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
+import { lazyPage } from './widgets/lazy_page';
+import { scheduleColour } from './theme/record_colours';
+import {
+  loadAboutPage,
+  loadFeedbackPage,
+  loadNoteDetailPage,
+  loadNotesPage,
+  loadPrivacyPage,
+  loadScheduleDetailPage,
+  loadSchedulePage,
+  loadSearchPage,
+  loadTaskDetailPage,
+  loadTasksPage,
+  loadUserAgreementPage,
+} from './later_pages';
+import { whenIdle } from './platform/after_paint';
 
 export const APP_TITLE = 'Tavumo';
 
@@ -81,18 +89,119 @@ function exposeForBrowserTests(): void {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The search page, and the pinyin data it loads in turn, come in scripts of their own on the web,
-// fetched when the page is first opened; phones have them in their bundle.
-const LazySearchPage = lazy(() =>
-  import('./pages/search_page').then((module) => ({ default: module.SearchPage })),
+// The pages the first screen never draws come in chunks of their own in the browser, so the
+// start's script does not carry them; they are fetched while the app is idle once it has moved
+// on from the splash screen, so that opening one is as quick as opening any other.
+const infoPage = { colour: AppColours.blue, foreground: AppColours.white };
+const FEEDBACK_PAGE = lazyPage(loadFeedbackPage, {
+  ...infoPage,
+  title: '帮助与反馈',
+  background: AppColours.pageGrey,
+});
+const ABOUT_PAGE = lazyPage(loadAboutPage, {
+  ...infoPage,
+  title: '关于我们',
+  background: AppColours.pageGrey,
+});
+const PRIVACY_PAGE = lazyPage(loadPrivacyPage, {
+  ...infoPage,
+  title: '隐私与安全',
+  background: AppColours.white,
+});
+const USER_AGREEMENT_PAGE = lazyPage(loadUserAgreementPage, {
+  ...infoPage,
+  title: '用户协议',
+  background: AppColours.pageGrey,
+});
+const listPage = { foreground: AppColours.white, background: AppColours.white };
+const TASKS_PAGE = lazyPage(loadTasksPage, {
+  ...listPage,
+  title: '任务管理',
+  colour: AppColours.orange,
+});
+const NOTES_PAGE = lazyPage(loadNotesPage, {
+  ...listPage,
+  title: '笔记管理',
+  colour: AppColours.green,
+});
+const SCHEDULE_PAGE = lazyPage(loadSchedulePage, {
+  ...listPage,
+  title: '日程管理',
+  colour: AppColours.blue,
+});
+const TASK_DETAIL_PAGE = lazyPage(loadTaskDetailPage, {
+  title: '任务详情',
+  colour: AppColours.orange,
+  foreground: AppColours.white,
+  background: AppColours.pageGrey,
+});
+const NOTE_DETAIL_PAGE = lazyPage(
+  loadNoteDetailPage,
+  ({ note }: RootStackParamList['NoteDetailPage']) => ({
+    title: '笔记详情',
+    colour: note.color,
+    foreground: AppColours.white,
+    background: AppColours.white,
+  }),
 );
+const SCHEDULE_DETAIL_PAGE = lazyPage(
+  loadScheduleDetailPage,
+  ({ schedule }: RootStackParamList['ScheduleDetailPage']) => ({
+    title: '日程详情',
+    colour: scheduleColour(schedule),
+    foreground: AppColours.white,
+    background: AppColours.white,
+  }),
+);
+// "备份与恢复" and what only it needs (the file checks and their schema library, the file picker).
+const BACKUP_PAGE = lazyPage(
+  () => backupPageNow()?.BackupPage ?? loadBackupPage().then((module) => module.BackupPage),
+  { ...infoPage, title: '备份与恢复', background: AppColours.pageGrey },
+);
+// The search, and the pinyin data it loads in turn (a chunk of its own again, fetched as it opens).
+const SEARCH_PAGE = lazyPage(loadSearchPage, {
+  title: '搜索',
+  colour: AppColours.white,
+  foreground: AppColours.nearBlack,
+  background: AppColours.pageGrey,
+});
+setDailyRecoveryPointTaker(() =>
+  loadBackupPage().then((module) => module.takeDailyRecoveryPoint()),
+);
+// The list pages first, then their detail pages: they are opened most.
+const LAZY_PAGES = [
+  TASKS_PAGE,
+  NOTES_PAGE,
+  SCHEDULE_PAGE,
+  TASK_DETAIL_PAGE,
+  NOTE_DETAIL_PAGE,
+  SCHEDULE_DETAIL_PAGE,
+  USER_AGREEMENT_PAGE,
+  PRIVACY_PAGE,
+  FEEDBACK_PAGE,
+  ABOUT_PAGE,
+  BACKUP_PAGE,
+  SEARCH_PAGE,
+];
 
-function SearchPageRoute() {
-  return (
-    <Suspense fallback={<View style={styles.pageLoading} />}>
-      <LazySearchPage />
-    </Suspense>
-  );
+/** How long after the splash screen has moved on the pages' code starts to come, in ms. */
+const PRELOAD_DELAY_MS = 300;
+
+let pagesPreloaded = false;
+
+/** Fetches the code of every page kept out of the start's script, once a run, when idle. */
+function preloadPagesWhenIdle(): void {
+  if (pagesPreloaded) return;
+  pagesPreloaded = true;
+  // Soon after the main page's first frame: the list pages are a tap away from it.
+  whenIdle(() => {
+    // One after the other, so that no fetch holds up a tap; a page that fails to come now is
+    // fetched again when it is opened.
+    void LAZY_PAGES.reduce<Promise<void>>(
+      (previous, page) => previous.then(() => page.preload().catch(() => undefined)),
+      Promise.resolve(),
+    );
+  }, PRELOAD_DELAY_MS);
 }
 
 const navigationTheme: Theme = {
@@ -161,17 +270,18 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
               >
                 <Stack.Screen name="SplashScreen" component={SplashScreen} />
                 <Stack.Screen name="MainPage" component={MainPage} />
-                <Stack.Screen name="TasksPage" component={TasksPage} />
-                <Stack.Screen name="TaskDetailPage" component={TaskDetailPage} />
-                <Stack.Screen name="NotesPage" component={NotesPage} />
-                <Stack.Screen name="NoteDetailPage" component={NoteDetailPage} />
-                <Stack.Screen name="SchedulePage" component={SchedulePage} />
-                <Stack.Screen name="ScheduleDetailPage" component={ScheduleDetailPage} />
-                <Stack.Screen name="SearchPage" component={SearchPageRoute} />
-                <Stack.Screen name="FeedbackPage" component={FeedbackPage} />
-                <Stack.Screen name="AboutPage" component={AboutPage} />
-                <Stack.Screen name="PrivacyPage" component={PrivacyPage} />
-                <Stack.Screen name="UserAgreementPage" component={UserAgreementPage} />
+                <Stack.Screen name="TasksPage" component={TASKS_PAGE.Page} />
+                <Stack.Screen name="TaskDetailPage" component={TASK_DETAIL_PAGE.Page} />
+                <Stack.Screen name="NotesPage" component={NOTES_PAGE.Page} />
+                <Stack.Screen name="NoteDetailPage" component={NOTE_DETAIL_PAGE.Page} />
+                <Stack.Screen name="SchedulePage" component={SCHEDULE_PAGE.Page} />
+                <Stack.Screen name="ScheduleDetailPage" component={SCHEDULE_DETAIL_PAGE.Page} />
+                <Stack.Screen name="SearchPage" component={SEARCH_PAGE.Page} />
+                <Stack.Screen name="FeedbackPage" component={FEEDBACK_PAGE.Page} />
+                <Stack.Screen name="BackupPage" component={BACKUP_PAGE.Page} />
+                <Stack.Screen name="AboutPage" component={ABOUT_PAGE.Page} />
+                <Stack.Screen name="PrivacyPage" component={PRIVACY_PAGE.Page} />
+                <Stack.Screen name="UserAgreementPage" component={USER_AGREEMENT_PAGE.Page} />
                 <Stack.Screen
                   name="DialogRoute"
                   component={DialogRoute}
@@ -279,8 +389,15 @@ export function SplashScreen() {
         showToast,
         // Dispatched from the splash screen's own route, so it is the one replaced even while
         // the dialog is still on top of it.
-        replaceWithMain: () => navigation.dispatch(StackActions.replace('MainPage')),
-        openAgreementDialog,
+        replaceWithMain: () => {
+          navigation.dispatch(StackActions.replace('MainPage'));
+          preloadPagesWhenIdle();
+        },
+        openAgreementDialog: (actions) => {
+          // The agreement and privacy texts are a tap away from the dialog.
+          preloadPagesWhenIdle();
+          return openAgreementDialog(actions);
+        },
         closeApp: () => closeApp(),
       }),
   );
@@ -368,8 +485,6 @@ export const SPLASH_GRADIENT = [0xff42a5f5, 0xff1e88e5] as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // The search page's grey while its script comes in.
-  pageLoading: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   splash: {
     flex: 1,
     alignItems: 'center',

@@ -14,6 +14,7 @@ export const ICON_NAMES = [
   'alert-circle-outline',
   // Paper's title bar back control, on Android and the web.
   'arrow-left',
+  'backup-restore',
   'briefcase',
   'briefcase-outline',
   'calendar',
@@ -32,7 +33,10 @@ export const ICON_NAMES = [
   'clipboard-clock-outline',
   'clock-outline',
   'delete-outline',
+  'file-export-outline',
+  'file-import-outline',
   'help-circle-outline',
+  'history',
   'home',
   'information-outline',
   'map-marker-outline',

@@ -131,6 +131,32 @@ export class MemoryPreferenceStore implements PreferenceStore {
     });
   }
 
+  /**
+   * Writes every entry in order, one step of the write chain each, as the phone store does; when a
+   * write fails (a write fault of its key), every key gets back what it held, and the replace fails.
+   */
+  replace(entries: ReadonlyMap<string, string | boolean | null>): Promise<void> {
+    const done = this.lastWrite.then(async () => {
+      if (this.held) await new Promise<void>((release) => this.held?.push(release));
+      const before = new Map([...entries.keys()].map((key) => [key, this.values.get(key)]));
+      try {
+        for (const [key, value] of entries) {
+          this.checkFault('write', key);
+          if (value === null) this.values.delete(key);
+          else this.values.set(key, value);
+        }
+      } catch (error) {
+        for (const [key, value] of before) {
+          if (value === undefined) this.values.delete(key);
+          else this.values.set(key, value);
+        }
+        throw error;
+      }
+    });
+    this.lastWrite = done.catch(() => undefined);
+    return done;
+  }
+
   /** What the store tells the user once at the start; tests set it. */
   notice: string | null = null;
 

@@ -1,9 +1,15 @@
+import { memoryRecoveryPoints } from './memory_recovery_points';
+import { setDailyRecoveryPointsEnabled } from '../lib/state/recovery_schedule';
 import { memoryStore } from './memory_store';
 
-// Every test starts with an empty store, no faults and no held writes.
+// Every test starts with an empty store and no recovery points, no faults and no held writes.
 beforeEach(() => {
   memoryStore.reset();
+  memoryRecoveryPoints.reset();
 });
+
+// The day's recovery point reads the store after a start; a suite that tests it turns it on.
+setDailyRecoveryPointsEnabled(false);
 
 // Android's back key, for tests: handlers run newest first until one takes the press; when none
 // does, the app is left, as the platform's default does on the bottom page.

@@ -15,6 +15,7 @@ export type RootStackParamList = {
   ScheduleDetailPage: { schedule: ScheduleRecord };
   SearchPage: undefined;
   FeedbackPage: undefined;
+  BackupPage: undefined;
   AboutPage: undefined;
   PrivacyPage: undefined;
   UserAgreementPage: undefined;

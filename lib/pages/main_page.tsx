@@ -1,9 +1,10 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterFirstPaint } from '../platform/after_paint';
+import { scheduleDailyRecoveryPoint } from '../state/recovery_schedule';
 import { useRovingGroup, type KeyProps } from '../platform/keyboard';
 import { AppColours, argb } from '../theme/colours';
 import { PageState, usePageState } from '../state/page_state';
@@ -51,6 +52,8 @@ export function MainPage() {
   useToastAnchor(barHeight);
   // The hidden tabs come once the shown one is on the screen, so the first frame waits on it alone.
   const hiddenTabsDrawn = useAfterFirstPaint();
+  // The day's recovery point, once the page is on the screen and the app is idle.
+  useEffect(() => scheduleDailyRecoveryPoint(), []);
   // The selected tab is the bar's Tab stop; the arrows, Home and End select another.
   const tabKeys = useRovingGroup({
     role: 'tab',

@@ -42,11 +42,12 @@ export function _buildMenuItem(icon: IconName, onTap: () => void, label: string)
   );
 }
 
-type MenuPage = Extract<PageName, 'PrivacyPage' | 'FeedbackPage' | 'AboutPage'>;
+type MenuPage = Extract<PageName, 'PrivacyPage' | 'FeedbackPage' | 'BackupPage' | 'AboutPage'>;
 
 const MENU: readonly PageLink<MenuPage>[] = [
   { label: '隐私与安全', icon: 'shield-outline', page: 'PrivacyPage' },
   { label: '帮助与反馈', icon: 'help-circle-outline', page: 'FeedbackPage' },
+  { label: '备份与恢复', icon: 'backup-restore', page: 'BackupPage' },
   { label: '关于我们', icon: 'information-outline', page: 'AboutPage' },
 ];
 

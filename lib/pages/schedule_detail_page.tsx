@@ -10,7 +10,7 @@ import type { IconName } from '../theme/icons';
 import type { RootStackParamList } from '../navigation/routes';
 import { TitleBar } from '../widgets/title_bar';
 import { InfoPanel } from '../widgets/info_panel';
-import { scheduleColour } from './schedule_page';
+import { scheduleColour } from '../theme/record_colours';
 import { fieldText } from '../utils/records';
 import { PAGE_COLUMN } from '../widgets/page_column';
 

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
+import { scheduleColour } from '../theme/record_colours';
 import { backgroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
@@ -43,11 +44,6 @@ export const SCHEDULE_COLOURS: readonly ColourChoice[] = [
   PURPLE_CHOICE,
 ];
 export const DEFAULT_SCHEDULE_COLOUR = SCHEDULE_COLOURS[0].colour;
-
-/** An entry's colour as it is drawn; a record without a usable colour is drawn grey. */
-export function scheduleColour(schedule: ScheduleRecord): number {
-  return typeof schedule.color === 'number' ? schedule.color >>> 0 : AppColours.grey;
-}
 
 /** What the new-schedule dialog hands over on "确定". */
 export interface NewScheduleInput {

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
 import { backgroundOf, foregroundOf } from '../theme/colour_styles';
+import { scheduleColour } from '../theme/record_colours';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
 import { PageState, usePageState } from '../state/page_state';
@@ -41,7 +42,6 @@ import { LoadFailureBanner } from '../widgets/load_failure';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { PlainText } from '../widgets/plain_text';
 import { TitleBar } from '../widgets/title_bar';
-import { scheduleColour } from './schedule_page';
 
 /** The sections of the results, in this order, with what a failed read of their list is called. */
 export const SECTION_TITLES: { [K in SearchKind]: string } = {

@@ -11,7 +11,7 @@ import { TitleBar } from '../widgets/title_bar';
 import { InfoPanel } from '../widgets/info_panel';
 import { TITLE_LINES } from '../widgets/plain_text';
 import { fieldText, isCompleted } from '../utils/records';
-import { priorityColour } from './tasks_page';
+import { priorityColour } from '../theme/record_colours';
 import { PAGE_COLUMN } from '../widgets/page_column';
 
 /** One task, read-only: drawn afresh from the very record the task list holds. */

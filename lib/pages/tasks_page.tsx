@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
+import { priorityColour } from '../theme/record_colours';
 import { backgroundOf, foregroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
@@ -27,13 +28,6 @@ import { ListPageScaffold } from '../widgets/list_page_scaffold';
 /** The priorities a new task can get, in the order the chooser offers them. */
 export const PRIORITIES = ['高', '中', '低'] as const;
 export const DEFAULT_PRIORITY = '中';
-
-/** A priority's colour: red for "高", orange for "中", grey for anything else. */
-export function priorityColour(priority: unknown): number {
-  if (priority === '高') return AppColours.red;
-  if (priority === '中') return AppColours.orange;
-  return AppColours.grey;
-}
 
 /** What the new-task dialog hands over on "确定". */
 export interface NewTaskInput {

@@ -23,3 +23,12 @@ export function useAfterFirstPaint(): boolean {
   }, [painted]);
   return painted;
 }
+
+/**
+ * Runs `work` once the app has nothing more pressing to do after its screen has been drawn: on
+ * phones a moment later. Returns the function that cancels it while it has not run.
+ */
+export function whenIdle(work: () => void, delayMs = 1000): () => void {
+  const timer = setTimeout(work, delayMs);
+  return () => clearTimeout(timer);
+}

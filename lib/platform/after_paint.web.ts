@@ -49,3 +49,25 @@ export function useAfterFirstPaint(): boolean {
   }, [painted]);
   return painted;
 }
+
+/**
+ * Runs `work` once the frame showing the page has been drawn, the given delay has passed and the
+ * browser is idle (or, where it never is, within 5 s more). Returns the function that cancels it.
+ */
+export function whenIdle(work: () => void, delayMs = 1000): () => void {
+  let cancelled = false;
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(() => work(), { timeout: 5000 });
+    } else {
+      work();
+    }
+  }, delayMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}

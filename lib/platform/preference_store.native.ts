@@ -30,16 +30,49 @@ function afterPendingWrites(key: string): Promise<void> {
 
 /** Runs `write` after every earlier write of `key`; a failure reaches its own caller only. */
 function queueWrite(key: string, write: () => Promise<void>): Promise<void> {
-  const done = afterPendingWrites(key).then(write);
+  return queueWriteOfKeys([key], write);
+}
+
+/** Runs `write` after every earlier write of each of `keys`, and before every later one. */
+function queueWriteOfKeys(keys: readonly string[], write: () => Promise<void>): Promise<void> {
+  const done = Promise.all(keys.map(afterPendingWrites)).then(write);
   const settled = done.then(
     () => undefined,
     () => undefined,
   );
-  pendingWrites.set(key, settled);
+  for (const key of keys) pendingWrites.set(key, settled);
   void settled.then(() => {
-    if (pendingWrites.get(key) === settled) pendingWrites.delete(key);
+    for (const key of keys) if (pendingWrites.get(key) === settled) pendingWrites.delete(key);
   });
   return done;
+}
+
+/**
+ * Writes every entry in order; when one fails, every key gets back the text it had, and the
+ * failure is the caller's. SQLite's table is only ever written by this app, in this chain.
+ */
+async function replaceAll(
+  kv: SQLiteStorage,
+  entries: ReadonlyMap<string, string | boolean | null>,
+): Promise<void> {
+  const before = new Map<string, string | null>();
+  for (const key of entries.keys()) before.set(key, await kv.getItemAsync(key));
+  try {
+    for (const [key, value] of entries) {
+      if (value === null) await kv.removeItemAsync(key);
+      else await kv.setItemAsync(key, typeof value === 'boolean' ? encodeBoolean(value) : value);
+    }
+  } catch (error) {
+    for (const [key, text] of before) {
+      try {
+        if (text === null) await kv.removeItemAsync(key);
+        else await kv.setItemAsync(key, text);
+      } catch {
+        // Nothing more can be done here; the caller hears of the first failure.
+      }
+    }
+    throw error;
+  }
 }
 
 function queueRead<T>(key: string, read: () => Promise<T>): Promise<T> {
@@ -76,6 +109,7 @@ export async function obtainPreferenceStore(): Promise<PreferenceStore> {
       setBoolean: (key, value) => queueWrite(key, () => kv.setItemAsync(key, encodeBoolean(value))),
       update: (key, change) =>
         queueWrite(key, async () => kv.setItemAsync(key, change(await kv.getItemAsync(key)))),
+      replace: (entries) => queueWriteOfKeys([...entries.keys()], () => replaceAll(kv, entries)),
       notice: null,
       watch: watchNothing,
     };

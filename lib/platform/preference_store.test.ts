@@ -1,6 +1,6 @@
 // The phone and browser stores, each over a stand-in for what the platform gives it: the browser's
 // IndexedDB is fake-indexeddb, its localStorage a map with a quota.
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 
 import { fakeDialog } from '../../test/fakes';
 import { _TasksPageState } from '../pages/tasks_page';
@@ -147,6 +147,7 @@ describe('the browser store', () => {
 
   const NodeBroadcastChannel = globalThis.BroadcastChannel;
   beforeAll(() => {
+    (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange = IDBKeyRange;
     // Node's channels keep the test process alive; a tab's would end with its page.
     globalThis.BroadcastChannel = class extends NodeBroadcastChannel {
       constructor(name: string) {
@@ -156,6 +157,7 @@ describe('the browser store', () => {
     };
   });
   afterAll(() => {
+    delete (globalThis as { IDBKeyRange?: unknown }).IDBKeyRange;
     globalThis.BroadcastChannel = NodeBroadcastChannel;
   });
 
@@ -363,6 +365,179 @@ describe('the browser store', () => {
     expect(pages[0].list[2].completed).toBe(false);
     expect(await helpers[1].getTasks()).toEqual(stored);
     for (const page of pages) page.hide();
+  });
+
+  it('replaces several keys in one transaction: all of it lands, or on a refusal none of it', async () => {
+    installLocalStorage();
+    const first = await startTab().obtainPreferenceStore();
+    await first.setString('tasks', '[1]');
+    await first.setString('notes', '[2]');
+    const other = await startTab().obtainPreferenceStore();
+    expect(await other.getString('notes')).toBe('[2]');
+    const heard = jest.fn();
+    const stop = other.watch('notes', heard);
+
+    await first.replace(
+      new Map<string, string | boolean | null>([
+        ['tasks', '[3]'],
+        ['notes', null],
+        ['schedules', '[4]'],
+        ['agreement_accepted', true],
+      ]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heard).toHaveBeenCalled();
+    stop();
+    for (const store of [first, other]) {
+      expect(await store.getString('tasks')).toBe('[3]');
+      expect(await store.getString('notes')).toBeNull();
+      expect(await store.getString('schedules')).toBe('[4]');
+      expect(await store.getBoolean('agreement_accepted')).toBe(true);
+    }
+
+    // The third write is refused: the two before it are undone with it.
+    refuseWritesOf('feedbacks');
+    const refused = new Map<string, string | null>([
+      ['tasks', '[5]'],
+      ['notes', '[6]'],
+      ['feedbacks', '[7]'],
+      ['schedules', null],
+    ]);
+    await expect(first.replace(refused)).rejects.toThrow('存储空间已满，未能保存');
+    const fresh = await startTab().obtainPreferenceStore();
+    for (const store of [first, fresh]) {
+      expect(await store.getString('tasks')).toBe('[3]');
+      expect(await store.getString('notes')).toBeNull();
+      expect(await store.getString('feedbacks')).toBeNull();
+      expect(await store.getString('schedules')).toBe('[4]');
+    }
+  });
+
+  it('replaces over localStorage in order, putting every key back when one is refused', async () => {
+    const local = installLocalStorage({ tasks: '[1]', notes: '[2]' }, 10);
+    globals.indexedDB = undefined;
+    const store = await startTab().obtainPreferenceStore();
+    const refused = new Map<string, string | null>([
+      ['tasks', null],
+      ['schedules', '[3]'],
+      ['notes', 'x'.repeat(11)],
+    ]);
+    await expect(store.replace(refused)).rejects.toThrow('存储空间已满');
+    expect(Object.fromEntries(local)).toEqual({ tasks: '[1]', notes: '[2]' });
+    await store.replace(
+      new Map([
+        ['tasks', null],
+        ['schedules', '[3]'],
+      ]),
+    );
+    expect(Object.fromEntries(local)).toEqual({ notes: '[2]', schedules: '[3]' });
+  });
+
+  /** The database as the version before recovery points left it: version 1, "prefs" only. */
+  async function earlierDatabase(records: Record<string, string>) {
+    const factory = globals.indexedDB as IDBFactory;
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('tavumo', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('prefs');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const writing = database.transaction('prefs', 'readwrite');
+    for (const [key, text] of Object.entries(records)) writing.objectStore('prefs').put(text, key);
+    await new Promise((resolve) => (writing.oncomplete = resolve));
+    database.close();
+  }
+
+  /** Every record of "prefs" and the object stores, read past the app. */
+  async function databaseContents() {
+    const factory = globals.indexedDB as IDBFactory;
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('tavumo');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const prefs = database.transaction('prefs').objectStore('prefs');
+    const [keys, values] = await Promise.all(
+      [prefs.getAllKeys(), prefs.getAll()].map(
+        (request) =>
+          new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result))),
+      ),
+    );
+    const contents = {
+      version: database.version,
+      stores: [...database.objectStoreNames],
+      records: Object.fromEntries(keys.map((key, i) => [String(key), values[i]])),
+    };
+    database.close();
+    return contents;
+  }
+
+  function recoveryPointsOfTab() {
+    let module!: typeof import('./recovery_points.web');
+    jest.isolateModules(() => {
+      module = jest.requireActual('./recovery_points.web');
+    });
+    return module.obtainRecoveryPointStore();
+  }
+
+  it('opens the database an earlier version made with the recovery points beside every record it held', async () => {
+    installLocalStorage();
+    const records = {
+      tasks: '[{"title":"旧","completed":false,"priority":"中","deadline":"2024-01-20"}]',
+      notes: '{',
+      agreement_accepted: 'true',
+      something_else: 'kept',
+    };
+    await earlierDatabase(records);
+    // The recovery points and the records open at once, as at a start.
+    const [store, points] = await Promise.all([
+      startTab().obtainPreferenceStore(),
+      recoveryPointsOfTab(),
+    ]);
+    expect(await store.getString('tasks')).toBe(records.tasks);
+    expect(await store.getString('notes')).toBe('{');
+    await points.save({ id: '1', time: 't', reason: '每日', counts: {} }, { tasks: '[]' }, []);
+    expect(await databaseContents()).toEqual({
+      version: 2,
+      stores: ['prefs', 'recovery_points'],
+      records,
+    });
+    // Opened again, nothing moves up.
+    await startTab().obtainPreferenceStore();
+    expect((await databaseContents()).version).toBe(2);
+  });
+
+  it('keeps recovery points whole or not at all, lists their summaries and removes those pruned', async () => {
+    installLocalStorage();
+    const points = await recoveryPointsOfTab();
+    const summary = (id: string) => ({
+      id,
+      time: `2025-03-0${id}`,
+      reason: '每日',
+      counts: { tasks: 1 },
+    });
+    await points.save(summary('1'), { tasks: '[1]' }, []);
+    await points.save(summary('2'), { tasks: '[2]', notes: '{' }, []);
+    await points.save(summary('3'), { tasks: '[3]' }, ['1']);
+    const again = await recoveryPointsOfTab();
+    expect((await again.list()).map((point) => point.id).sort()).toEqual(['2', '3']);
+    expect(await again.read('2')).toEqual({ tasks: '[2]', notes: '{' });
+    expect(await again.read('1')).toBeNull();
+
+    // A refused write keeps nothing of the point and prunes nothing.
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (Array.isArray(key) && key[0] === 'summary') {
+        throw new DOMException('exceeded the quota', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    } as typeof put;
+    await expect(points.save(summary('4'), { tasks: '[4]' }, ['2'])).rejects.toThrow();
+    expect((await again.list()).map((point) => point.id).sort()).toEqual(['2', '3']);
+    expect(await again.read('4')).toBeNull();
   });
 
   it('falls back to localStorage where IndexedDB cannot open, and says so', async () => {

@@ -20,6 +20,14 @@ export interface PreferenceStore {
    */
   update(key: string, change: (current: string | null) => string): Promise<void>;
   /**
+   * Stores every entry (text, flag, or null to remove the key) as one change: it lands whole or
+   * not at all, so when it fails every key holds what it held before. In the browser it is one
+   * IndexedDB transaction; elsewhere the keys are written in order and, on a failure, every key
+   * already written is put back. Resolves once the store has taken all of it; the other tabs hear
+   * of every key, as of any write.
+   */
+  replace(entries: ReadonlyMap<string, string | boolean | null>): Promise<void>;
+  /**
    * What the app tells the user once when it starts over this store, or null: a browser store that
    * cannot keep its writes safely says so.
    */

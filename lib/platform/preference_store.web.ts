@@ -4,11 +4,12 @@ import {
   type PreferenceStore,
   type PreferenceStoreModule,
 } from './preference_store.types';
+import { PREFS_STORE_NAME, openAppDatabase } from './app_database.web';
 
 export type { PreferenceStore } from './preference_store.types';
 
-// The browser store: IndexedDB, the database "tavumo" with one object store "prefs" holding each
-// key's text as it is, so the stored texts can be inspected. A write is reported done only once its
+// The browser store: IndexedDB, the database "tavumo" (app_database.web.ts) whose object store
+// "prefs" holds each key's text as it is, so the stored texts can be inspected. A write is reported done only once its
 // transaction has completed with strict durability, that is once it is on disk: the browser keeps
 // localStorage writes in memory for seconds, and a crash or a killed browser lost them.
 //
@@ -21,8 +22,7 @@ export type { PreferenceStore } from './preference_store.types';
 // Where IndexedDB cannot be opened, the store is localStorage itself, as it was before, and says
 // once that it cannot keep writes safely.
 
-export const DATABASE_NAME = 'tavumo';
-export const OBJECT_STORE_NAME = 'prefs';
+const OBJECT_STORE_NAME = PREFS_STORE_NAME;
 const CHANNEL_NAME = 'tavumo-prefs';
 
 /** Why nothing can be read or stored where the browser keeps this site from its storage. */
@@ -78,6 +78,29 @@ const localStore: PreferenceStore = {
   setBoolean: async (key, value) => writeLocal(key, encodeBoolean(value)),
   // Read and written in one go of this tab's script, which nothing else of this tab interrupts.
   update: async (key, change) => writeLocal(key, change(window.localStorage.getItem(key))),
+  replace: async (entries) => {
+    // localStorage has no transaction: the keys are written in order, and when one is refused
+    // every key written before it gets its earlier text back.
+    const storage = window.localStorage;
+    const before = new Map<string, string | null>();
+    for (const key of entries.keys()) before.set(key, storage.getItem(key));
+    try {
+      for (const [key, value] of entries) {
+        if (value === null) storage.removeItem(key);
+        else writeLocal(key, typeof value === 'boolean' ? encodeBoolean(value) : value);
+      }
+    } catch (error) {
+      for (const [key, text] of before) {
+        try {
+          if (text === null) storage.removeItem(key);
+          else storage.setItem(key, text);
+        } catch {
+          // Putting back an earlier text needs no more room than it had.
+        }
+      }
+      throw error;
+    }
+  },
   notice: UNRELIABLE_STORAGE_TEXT,
   watch: (key, listener) => {
     // The browser tells every other tab of the site about a change; a key of null means the
@@ -108,39 +131,6 @@ function openLocalStore(cause: unknown): PreferenceStore {
 
 // ---------------------------------------------------------------------------------------------
 // IndexedDB
-
-/**
- * Opens the database with its object store. A database that exists without it (opened without a
- * version by a tool, say) is opened again one version up, which adds it.
- */
-function openDatabase(version?: number): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined' || indexedDB === null) {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
-    let request: IDBOpenDBRequest;
-    try {
-      request = indexedDB.open(DATABASE_NAME, version);
-    } catch (error) {
-      reject(error);
-      return;
-    }
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(OBJECT_STORE_NAME)) {
-        request.result.createObjectStore(OBJECT_STORE_NAME);
-      }
-    };
-    request.onsuccess = () => {
-      const database = request.result;
-      if (database.objectStoreNames.contains(OBJECT_STORE_NAME)) return resolve(database);
-      const next = database.version + 1;
-      database.close();
-      openDatabase(next).then(resolve, reject);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-  });
-}
 
 /** A stored value as the text it must be. */
 function textOf(key: string, value: unknown): string | null {
@@ -188,7 +178,7 @@ class IndexedStore implements PreferenceStore {
   /** A connection the browser closes (or another version asks to replace) is opened afresh. */
   private watchConnection(database: IDBDatabase): IDBDatabase {
     const reopen = () => {
-      this.database = openDatabase().then((next) => this.watchConnection(next));
+      this.database = openAppDatabase().then((next) => this.watchConnection(next));
     };
     database.onversionchange = () => {
       database.close();
@@ -338,6 +328,23 @@ class IndexedStore implements PreferenceStore {
     this.announce(key);
   }
 
+  async replace(entries: ReadonlyMap<string, string | boolean | null>): Promise<void> {
+    for (const key of entries.keys()) this.checkMoved(key);
+    // One transaction over every key: IndexedDB applies all of it or, when any request fails or
+    // the disk refuses, none of it.
+    await this.run('readwrite', (store, _fail, transaction) => {
+      for (const [key, value] of entries) {
+        if (value === null) store.delete(key);
+        else store.put(typeof value === 'boolean' ? encodeBoolean(value) : value, key);
+      }
+      this.commitNow(transaction);
+    });
+    for (const [key, value] of entries) {
+      this.known.set(key, typeof value === 'boolean' ? encodeBoolean(value) : value);
+      this.announce(key);
+    }
+  }
+
   /**
    * A page being unloaded runs no more callbacks, so an update whose read has not come back would
    * never write. Each such update is applied now to the text this tab last knew of its key, in the
@@ -423,7 +430,7 @@ let opening: Promise<PreferenceStore> | null = null;
 async function openStore(): Promise<PreferenceStore> {
   let database: IDBDatabase;
   try {
-    database = await openDatabase();
+    database = await openAppDatabase();
   } catch (error) {
     return openLocalStore(error);
   }

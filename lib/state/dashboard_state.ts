@@ -16,6 +16,8 @@ export interface DashboardServices {
   getSchedules(): Promise<ScheduleRecord[]>;
   /** Opens `page` on top; resolves once that page has been closed, however it was closed. */
   openPage(page: RecordListPage): Promise<void>;
+  /** Calls `onReplaced` after a restore replaced the stored lists; returns its stop. */
+  watchReplaced?(onReplaced: () => void): () => void;
 }
 
 export const dashboardServices: DashboardServices = {
@@ -23,6 +25,7 @@ export const dashboardServices: DashboardServices = {
   getNotes: () => PrefsHelper.getNotes(),
   getSchedules: () => PrefsHelper.getSchedules(),
   openPage: (page) => pushAndWait(page),
+  watchReplaced: (onReplaced) => PrefsHelper.watchReplaced(onReplaced),
 };
 
 /** What every dashboard tab's snapshot has besides what its loads build. */
@@ -59,8 +62,17 @@ export abstract class DashboardState<
   /** The snapshot change that shows what a load built. */
   protected abstract withLoad(built: B): Partial<S>;
 
+  private stopWatchingRestores: (() => void) | null = null;
+
   override start(): void {
     void this.load();
+    // A restore replaces what the figures were built from: they are built again.
+    this.stopWatchingRestores = this.services.watchReplaced?.(() => void this.load()) ?? null;
+  }
+
+  override stop(): void {
+    this.stopWatchingRestores?.();
+    this.stopWatchingRestores = null;
   }
 
   /**

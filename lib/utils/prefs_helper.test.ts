@@ -270,6 +270,41 @@ describe('failures', () => {
   });
 });
 
+describe('changes of a stored list', () => {
+  it.each([
+    ['tasks', [task], () => PrefsHelper.getTasks(), PrefsHelper.updateTasks],
+    ['notes', [note], () => PrefsHelper.getNotes(), PrefsHelper.updateNotes],
+    ['schedules', [schedule], () => PrefsHelper.getSchedules(), PrefsHelper.updateSchedules],
+  ] as const)(
+    '%s: a change of the text this tab stored last decodes nothing, and records changed in place since stay out of it',
+    async (key, records, read, update) => {
+      const change = update as unknown as (
+        change: (list: Record<string, unknown>[]) => Record<string, unknown>[],
+      ) => Promise<Record<string, unknown>[]>;
+      memoryStore.seed(key, '[]');
+      const added = await change((list) => [...list, ...structuredClone(records)]);
+      const shown = await read();
+      const text = memoryStore.peek(key);
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        // A page changes what it was given in place (a tick sets "completed" on the task shown).
+        added[0].title = '页面改过';
+        shown[0].title = '页面改过';
+        const stored = await change((list) => list);
+        expect(parse).not.toHaveBeenCalled();
+        expect(memoryStore.peek(key)).toBe(text);
+        expect(stored).toEqual(records);
+        expect(await read()).toEqual(records);
+      } finally {
+        parse.mockRestore();
+      }
+      // Written by someone else, the text is decoded afresh.
+      memoryStore.seed(key, '[]');
+      expect(await change((list) => list)).toEqual([]);
+    },
+  );
+});
+
 describe('lists read ahead', () => {
   const flush = async () => {
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -287,16 +322,18 @@ describe('lists read ahead', () => {
   ] as const;
 
   it.each(reads)(
-    'the next read of %s takes the list decoded ahead, and only that read',
+    'each read of %s takes copies of the records decoded ahead: a change of one reaches no other',
     async (key, stored, read) => {
       await readAheadOf(key, stored);
       const parse = jest.spyOn(JSON, 'parse');
       try {
         const first = await read();
-        expect(parse).not.toHaveBeenCalled();
+        const expected = structuredClone(first);
+        (first[0] as { title: string }).title = '改过';
+        first.pop();
         const second = await read();
-        expect(parse).toHaveBeenCalledTimes(1);
-        expect(second).toEqual(first);
+        expect(parse).not.toHaveBeenCalled();
+        expect(second).toEqual(expected);
         expect(second[0]).not.toBe(first[0]);
       } finally {
         parse.mockRestore();

@@ -1,5 +1,6 @@
 import { afterPaint } from '../platform/after_paint';
 import { obtainPreferenceStore, registerPreferenceStore } from '../platform/preference_store';
+import { isStoragePersisted, requestStoragePersistence } from '../platform/storage_persistence';
 import { isStackOverflow } from './error_text';
 
 /** A 32-bit ARGB colour, kept unsigned (`>>> 0`). */
@@ -50,8 +51,20 @@ export const STORE_KEYS = {
   agreementAccepted: 'agreement_accepted',
 } as const;
 
+/** The lists whose records carry a colour, stored as its digits. */
+const COLOURED_KEYS: ReadonlySet<string> = new Set([STORE_KEYS.notes, STORE_KEYS.schedules]);
+
 /** The keys that hold record lists. */
 export type ListKey = Exclude<(typeof STORE_KEYS)[keyof typeof STORE_KEYS], 'agreement_accepted'>;
+
+/** The record lists, in the order a backup lists them. */
+export const LIST_KEYS: readonly ListKey[] = ['tasks', 'notes', 'schedules', 'feedbacks'];
+
+/**
+ * The key under which the time of the last export is kept (an ISO time). It says something of
+ * this device, not of the records, so a backup leaves it out and a restore leaves it as it is.
+ */
+export const LAST_EXPORT_KEY = 'last_export';
 
 /** A stored text that does not have the form the app writes. */
 export class StoredDataError extends Error {
@@ -106,14 +119,42 @@ function decodeList(key: string, text: string): Decoded[] {
   return value as Decoded[];
 }
 
-/** A list read before it was asked for, with the stored text it was decoded from. */
-type EarlyRead = { text: string | null; list: Decoded[] };
+/**
+ * The records of the text last read or stored under each key, decoded (their colours as colours)
+ * and kept apart from every list handed out: pages change their records in place (a tick sets
+ * "completed" on the task shown), so each reader and each change gets copies of its own. Copying
+ * a record shares its field values, so a read of a text decoded before costs a small part of
+ * decoding it again, and an update (whose read comes back as the text this tab stored last)
+ * skips the decode altogether.
+ */
+const decodedTexts = new Map<string, { text: string; records: readonly Decoded[] }>();
 
 /**
- * Lists read while the splash screen stands (`PrefsHelper.getListsAhead`), each kept for the
- * next read of its key only, so that no two readers ever share records.
+ * A record with the same fields, in the same order. A field named "__proto__" (JSON may hold one)
+ * stays a field: assigned, it would set the copy's prototype instead.
  */
-const earlyReads = new Map<string, Promise<EarlyRead | null>>();
+function copyRecord(record: Decoded): Decoded {
+  const copy: Decoded = {};
+  for (const field of Object.keys(record)) {
+    if (field === '__proto__') {
+      Object.defineProperty(copy, field, {
+        value: record[field],
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      copy[field] = record[field];
+    }
+  }
+  return copy;
+}
+
+function copyRecords(records: readonly Decoded[]): Decoded[] {
+  const copies: Decoded[] = new Array(records.length);
+  for (let i = 0; i < records.length; i += 1) copies[i] = copyRecord(records[i]);
+  return copies;
+}
 
 /** The stored text under `key`, null when there is none. */
 async function readText(key: string): Promise<string | null> {
@@ -123,18 +164,22 @@ async function readText(key: string): Promise<string | null> {
 
 /** The list of a stored text; an absent key holds an empty list. */
 function listOf(key: string, text: string | null): Decoded[] {
-  return text === null ? [] : decodeList(key, text);
+  if (text === null) return [];
+  const known = decodedTexts.get(key);
+  if (known !== undefined && known.text === text) return copyRecords(known.records);
+  const records = decodeList(key, text);
+  if (COLOURED_KEYS.has(key)) withColours(key, records);
+  decodedTexts.set(key, { text, records });
+  return copyRecords(records);
+}
+
+/** Keeps copies of `records` as the list of `text`, the text just stored under `key`. */
+function rememberStored(key: string, text: string, records: readonly Decoded[]): void {
+  decodedTexts.set(key, { text, records: copyRecords(records) });
 }
 
 async function readList(key: string): Promise<Decoded[]> {
-  const early = earlyReads.get(key);
-  earlyReads.delete(key);
-  const ahead = early === undefined ? null : await early;
-  const text = await readText(key);
-  // The list read early stands for this read only while the stored text is still the one it
-  // was decoded from: then it is what decoding that text again would give.
-  if (ahead !== null && ahead.text === text) return ahead.list;
-  return listOf(key, text);
+  return listOf(key, await readText(key));
 }
 
 // A UTF-16 code unit of a surrogate pair, or one standing alone.
@@ -173,6 +218,23 @@ function textToStore(key: string, encode: () => string): string {
   return STRINGIFY_ESCAPES_LONE_SURROGATES ? encoded : escapeLoneSurrogates(encoded);
 }
 
+let persistenceAsked = false;
+
+/**
+ * After the first save of a run that succeeds, asks the browser once to keep the site's storage
+ * (a browser may otherwise clear it under storage pressure); never at load. Phones need not ask.
+ */
+function askPersistenceOnce(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  void isStoragePersisted().then((persisted) =>
+    persisted === false ? requestStoragePersistence() : null,
+  );
+}
+
+/** Whoever hears of lists replaced in this copy of the app (a restore). */
+const replaceListeners = new Set<(keys: ReadonlySet<string>) => void>();
+
 async function writeList(key: string, encode: () => string): Promise<void> {
   // The page's redraw first (see afterPaint), then the whole list encoded as it stands then.
   const painted = afterPaint();
@@ -180,6 +242,9 @@ async function writeList(key: string, encode: () => string): Promise<void> {
   const text = textToStore(key, encode);
   const store = await obtainPreferenceStore();
   await store.setString(key, text);
+  // The records kept for the text stored before are no use now.
+  decodedTexts.delete(key);
+  askPersistenceOnce();
 }
 
 /** What a change of a stored list gives: the list to store in place of the one it was handed. */
@@ -194,7 +259,6 @@ export type ListChange<R> = (stored: R[]) => R[];
  */
 async function updateList(
   key: string,
-  decode: (text: string | null) => Decoded[],
   encode: (list: readonly Decoded[]) => string,
   change: ListChange<Decoded>,
 ): Promise<Decoded[]> {
@@ -202,17 +266,16 @@ async function updateList(
   if (painted) await painted;
   const store = await obtainPreferenceStore();
   let stored: Decoded[] = [];
+  let storedText = '';
   await store.update(key, (text) => {
-    const next = change(decode(text));
-    const encoded = textToStore(key, () => encode(next));
+    const next = change(listOf(key, text));
+    storedText = textToStore(key, () => encode(next));
     stored = next;
-    return encoded;
+    return storedText;
   });
+  rememberStored(key, storedText, stored);
+  askPersistenceOnce();
   return stored;
-}
-
-async function readColouredList(key: string): Promise<Decoded[]> {
-  return withColours(key, await readList(key));
 }
 
 function withColours(key: string, list: Decoded[]): Decoded[] {
@@ -276,18 +339,13 @@ function encodeColouredList(key: string, list: readonly Decoded[]): string {
 }
 
 function updateColouredList(key: string, change: ListChange<Decoded>): Promise<Decoded[]> {
-  return updateList(
-    key,
-    (text) => withColours(key, listOf(key, text)),
-    (list) => encodeColouredList(key, list),
-    change,
-  );
+  return updateList(key, (list) => encodeColouredList(key, list), change);
 }
 
 /**
  * The only way into the preference store. Every read goes back to the store and decodes the whole
- * list (or takes the list read ahead from the same text); every save encodes and replaces the
- * whole list. Failures reach the caller as rejected promises; a failed read leaves the stored
+ * list (or copies the records last decoded from the same text); every save encodes and replaces
+ * the whole list. Failures reach the caller as rejected promises; a failed read leaves the stored
  * text exactly as it was.
  */
 export class PrefsHelper {
@@ -298,7 +356,7 @@ export class PrefsHelper {
    * reported in one console line and every later read or save fails with it.
    */
   static registerStore(): void {
-    registerPreferenceStore(Object.values(STORE_KEYS));
+    registerPreferenceStore([...Object.values(STORE_KEYS), LAST_EXPORT_KEY]);
   }
 
   /** What the store asks the app to tell the user once at the start, or null. */
@@ -319,6 +377,11 @@ export class PrefsHelper {
   static watchList(key: ListKey, onChange: () => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
+    // A restore in this copy of the app is heard here too.
+    const onReplaced = (keys: ReadonlySet<string>) => {
+      if (keys.has(key)) onChange();
+    };
+    replaceListeners.add(onReplaced);
     obtainPreferenceStore().then(
       (store) => {
         if (!stopped) stop = store.watch(key, onChange);
@@ -328,29 +391,57 @@ export class PrefsHelper {
     );
     return () => {
       stopped = true;
+      replaceListeners.delete(onReplaced);
       stop?.();
     };
   }
 
   /**
+   * Calls `onReplaced` after a restore in this copy of the app has replaced the stored lists, so
+   * that a page showing figures of them reads them again. Returns the function that stops it.
+   */
+  static watchReplaced(onReplaced: () => void): () => void {
+    const listener = () => onReplaced();
+    replaceListeners.add(listener);
+    return () => {
+      replaceListeners.delete(listener);
+    };
+  }
+
+  /**
+   * The records of a list's stored text as they are stored (colours as their texts), checked as
+   * a read checks them; throws the read's error for a text that a read refuses.
+   */
+  static readStoredList(key: ListKey, text: string | null): Record<string, unknown>[] {
+    // Decoded afresh, not from the records kept for reads: those hold their colours as colours.
+    if (text === null) return [];
+    const list = decodeList(key, text);
+    if (COLOURED_KEYS.has(key)) for (const record of list) decodeColour(record.color, key);
+    return list;
+  }
+
+  /**
+   * Tells the pages of this copy of the app that show one of `keys` that a restore replaced them
+   * (those of other tabs hear of it as of any write). lib/utils/backup_store.ts calls it.
+   */
+  static tellListsReplaced(keys: ReadonlySet<string>): void {
+    [...replaceListeners].forEach((listener) => listener(keys));
+  }
+
+  /**
    * Starts reading the task, note and schedule lists, one at a time and each after a frame has
    * been drawn, so that the main page's first reads of them, right after the splash screen's
-   * pause, find their JSON decoded (the colours are read then, by that read). Those reads still
-   * ask the store and decode again if its text has changed since; a list that cannot be read here
-   * is left for that read to report.
+   * pause, find their JSON decoded, colours and all. Those reads still ask the store and decode
+   * again if its text has changed since; a list that cannot be read here is left for that read
+   * to report.
    */
   static getListsAhead(): void {
     let previous: Promise<unknown> = Promise.resolve();
     for (const key of [STORE_KEYS.tasks, STORE_KEYS.notes, STORE_KEYS.schedules]) {
-      const read = previous
+      previous = previous
         .then(() => afterPaint())
-        .then(async (): Promise<EarlyRead> => {
-          const text = await readText(key);
-          return { text, list: listOf(key, text) };
-        })
-        .catch(() => null);
-      earlyReads.set(key, read);
-      previous = read;
+        .then(() => readList(key))
+        .catch(() => undefined);
     }
   }
 
@@ -376,14 +467,13 @@ export class PrefsHelper {
   static async updateTasks(change: ListChange<TaskRecord>): Promise<TaskRecord[]> {
     return (await updateList(
       STORE_KEYS.tasks,
-      (text) => listOf(STORE_KEYS.tasks, text),
       (tasks) => JSON.stringify(tasks),
       change as unknown as ListChange<Decoded>,
     )) as TaskRecord[];
   }
 
   static async getNotes(): Promise<NoteRecord[]> {
-    return (await readColouredList(STORE_KEYS.notes)) as NoteRecord[];
+    return (await readList(STORE_KEYS.notes)) as NoteRecord[];
   }
 
   static saveNotes(notes: readonly NoteRecord[]): Promise<void> {
@@ -399,7 +489,7 @@ export class PrefsHelper {
   }
 
   static async getSchedules(): Promise<ScheduleRecord[]> {
-    return (await readColouredList(STORE_KEYS.schedules)) as ScheduleRecord[];
+    return (await readList(STORE_KEYS.schedules)) as ScheduleRecord[];
   }
 
   static saveSchedules(schedules: readonly ScheduleRecord[]): Promise<void> {

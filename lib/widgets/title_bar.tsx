@@ -1,12 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/colours';
 import { useClosePage } from '../navigation/stack';
-import { focusedElement, focusHeading, restoreFocus } from '../platform/keyboard';
+import { focusedElement, focusHeading, restoreFocus, type FocusTarget } from '../platform/keyboard';
 
 export interface TitleBarProps {
   title: string;
@@ -23,6 +31,11 @@ export interface TitleBarProps {
    * to do is typing gives its field the focus here. The focus still goes back on closing.
    */
   focusOnOpen?: () => void;
+  /**
+   * Whether a pushed page's bar takes the focus when it opens (and gives it back when it closes);
+   * the bar drawn while a page's code is on the way leaves that to the page's own bar.
+   */
+  takesFocus?: boolean;
 }
 
 /**
@@ -39,6 +52,7 @@ export const TitleBar = memo(function TitleBar({
   back = false,
   end,
   focusOnOpen,
+  takesFocus = true,
 }: TitleBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -46,7 +60,7 @@ export const TitleBar = memo(function TitleBar({
   // The toolkit's text keeps its element to itself, so the focus is given to the heading inside
   // the bar's row.
   const row = useRef<View>(null);
-  usePushedPageFocus(back, row, focusOnOpen);
+  usePushedPageFocus(back && takesFocus, row, focusOnOpen);
   return (
     <View
       style={{
@@ -73,21 +87,28 @@ export const TitleBar = memo(function TitleBar({
   );
 });
 
+/**
+ * What had the focus when a page was pushed, for a page whose bar is drawn later than the push
+ * (its code came in a chunk of its own): by then the page below is hidden and has lost it.
+ */
+export const PageOpenerContext = createContext<FocusTarget | undefined>(undefined);
+
 function usePushedPageFocus(
   pushed: boolean,
   row: { readonly current: unknown },
   focusOnOpen: (() => void) | undefined,
 ): void {
-  const opener = useRef<ReturnType<typeof focusedElement>>(null);
+  const opener = useRef<FocusTarget>(null);
   const opened = useRef(false);
+  const pushedFrom = useContext(PageOpenerContext);
   useFocusEffect(
     useCallback(() => {
       if (!pushed || opened.current) return;
       opened.current = true;
-      opener.current = focusedElement();
+      opener.current = pushedFrom === undefined ? focusedElement() : pushedFrom;
       if (focusOnOpen) focusOnOpen();
       else focusHeading(row.current);
-    }, [pushed, row, focusOnOpen]),
+    }, [pushed, row, pushedFrom, focusOnOpen]),
   );
   useEffect(() => () => restoreFocus(opener.current), []);
 }
