@@ -108,7 +108,7 @@ export const BENCH_STORE = process.env.BENCH_STORE ?? 'indexeddb';
  * so its first read finds them), or in localStorage for an older export. Seeding localStorage for
  * the IndexedDB build would time its one-off move of an earlier version's records at every start.
  */
-async function throttledPhone(browser, lists, { agreed = true, store = BENCH_STORE } = {}) {
+export async function throttledPhone(browser, lists, { agreed = true, store = BENCH_STORE } = {}) {
   const phone = await newPhone(browser);
   const { context, page } = phone;
   if (agreed) await acceptAgreementBeforeStart(context);

@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { DIST, launchBrowser, startServer } from '../e2e/harness.mjs';
 import { THROTTLE, measureFirstStart, measureNotesHeap, measureSession } from './browser.mjs';
 import { measurePrefs } from './prefs.mjs';
+import { TYPED, measureSearch } from './search.mjs';
 
 if (typeof globalThis.gc !== 'function') {
   // Start again with collections at hand.
@@ -113,6 +114,15 @@ try {
       firstStarts.get(count).push(await measureFirstStart(browser, server.url, count));
     }
   }
+  // The search page: opening it, and every keystroke of TYPED, over the same records.
+  const searches = new Map(SIZES.map((count) => [count, []]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const count of SIZES) {
+      const { open, keys } = await measureSearch(browser, server.url, count);
+      const times = keys.map((key) => key.ms);
+      searches.get(count).push({ open, key: median(times), first: times[0], keys: times });
+    }
+  }
   const heaps = [];
   for (const count of SIZES)
     heaps.push({ count, ...(await measureNotesHeap(browser, server.url, count)) });
@@ -168,6 +178,14 @@ try {
     row('schedules: tap 日程 → first card drawn', (f) => f.schedulesOpen),
     row('schedules: add → list redrawn', (f) => f.scheduleAdd.shown),
     row('schedules: add → stored, dialog gone', (f) => f.scheduleAdd.closed),
+    row('search: tap 搜索 → field drawn', (f) => f.open, searches),
+    row(
+      `search: keystroke → hits drawn (median of ${TYPED.flat().length})`,
+      (f) => f.key,
+      searches,
+    ),
+    row('search: first letter "z" → hits drawn', (f) => f.first, searches),
+    row('search: slowest keystroke', (f) => Math.max(...f.keys), searches),
   ]);
   console.log('\nThe note page open, after a collection (CPU not slowed):\n');
   printTable(

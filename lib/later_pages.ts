@@ -27,3 +27,5 @@ export const loadNoteDetailPage: PageLoad = () =>
   import('./pages/note_detail_page').then((module) => module.NoteDetailPage);
 export const loadScheduleDetailPage: PageLoad = () =>
   import('./pages/schedule_detail_page').then((module) => module.ScheduleDetailPage);
+export const loadSearchPage: PageLoad = () =>
+  import('./pages/search_page').then((module) => module.SearchPage);

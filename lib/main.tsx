@@ -56,6 +56,7 @@ import {
   loadPrivacyPage,
   loadScheduleDetailPage,
   loadSchedulePage,
+  loadSearchPage,
   loadTaskDetailPage,
   loadTasksPage,
   loadUserAgreementPage,
@@ -158,6 +159,13 @@ const BACKUP_PAGE = lazyPage(
   () => backupPageNow()?.BackupPage ?? loadBackupPage().then((module) => module.BackupPage),
   { ...infoPage, title: '备份与恢复', background: AppColours.pageGrey },
 );
+// The search, and the pinyin data it loads in turn (a chunk of its own again, fetched as it opens).
+const SEARCH_PAGE = lazyPage(loadSearchPage, {
+  title: '搜索',
+  colour: AppColours.white,
+  foreground: AppColours.nearBlack,
+  background: AppColours.pageGrey,
+});
 setDailyRecoveryPointTaker(() =>
   loadBackupPage().then((module) => module.takeDailyRecoveryPoint()),
 );
@@ -175,6 +183,7 @@ const LAZY_PAGES = [
   FEEDBACK_PAGE,
   ABOUT_PAGE,
   BACKUP_PAGE,
+  SEARCH_PAGE,
 ];
 
 /** How long after the splash screen has moved on the pages' code starts to come, in ms. */
@@ -269,6 +278,7 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
                 <Stack.Screen name="NoteDetailPage" component={NOTE_DETAIL_PAGE.Page} />
                 <Stack.Screen name="SchedulePage" component={SCHEDULE_PAGE.Page} />
                 <Stack.Screen name="ScheduleDetailPage" component={SCHEDULE_DETAIL_PAGE.Page} />
+                <Stack.Screen name="SearchPage" component={SEARCH_PAGE.Page} />
                 <Stack.Screen name="FeedbackPage" component={FEEDBACK_PAGE.Page} />
                 <Stack.Screen name="BackupPage" component={BACKUP_PAGE.Page} />
                 <Stack.Screen name="AboutPage" component={ABOUT_PAGE.Page} />

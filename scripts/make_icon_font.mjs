@@ -40,6 +40,8 @@ export const ICON_NAMES = [
   'home',
   'information-outline',
   'map-marker-outline',
+  // The home tab's search button, and the search field.
+  'magnify',
   'menu-down',
   'menu-up',
   'note-outline',

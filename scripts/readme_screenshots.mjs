@@ -17,6 +17,7 @@ export const README_SCREENSHOTS = [
   'schedules-list-390x844',
   'schedules-dialog-390x844',
   'profile-390x844',
+  'search-pinyin-390x844',
 ];
 
 mkdirSync(to, { recursive: true });

@@ -13,6 +13,7 @@ export type RootStackParamList = {
   NoteDetailPage: { note: NoteRecord };
   SchedulePage: undefined;
   ScheduleDetailPage: { schedule: ScheduleRecord };
+  SearchPage: undefined;
   FeedbackPage: undefined;
   BackupPage: undefined;
   AboutPage: undefined;

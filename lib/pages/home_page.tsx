@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useAfterFirstPaint } from '../platform/after_paint';
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
@@ -13,6 +13,7 @@ import {
 } from '../state/dashboard_state';
 import { usePageState } from '../state/page_state';
 import type { RecordListPage } from '../navigation/routes';
+import { push } from '../navigation/stack';
 import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
 import { DAY_MS, HOUR_MS, MINUTE_MS, latestDeadline, readTimestampText } from '../utils/dates';
@@ -247,7 +248,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="首页" />
+      <TitleBar title="首页" end={SEARCH_BUTTON} />
       <ScrollView contentContainerStyle={[styles.content, PAGE_COLUMN]}>
         <HomeTop today={state._getCurrentDate()} open={state._openPage} />
         {feed}
@@ -255,6 +256,20 @@ export function HomePage() {
     </View>
   );
 }
+
+/** The title bar's search button: opens the search over every record. */
+function SearchButton() {
+  const theme = useTheme();
+  return (
+    <Appbar.Action
+      icon="magnify"
+      color={theme.colors.onSurface}
+      accessibilityLabel="搜索"
+      onPress={() => push('SearchPage')}
+    />
+  );
+}
+const SEARCH_BUTTON = <SearchButton />;
 
 /**
  * Everything above the feed: the welcome card, the shortcuts and the feed's heading. A new feed

@@ -1,5 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +24,13 @@ export interface TitleBarProps {
   foreground?: number;
   /** Whether the bar has the back control that closes the page (pushed pages do, tabs do not). */
   back?: boolean;
+  /** What stands at the bar's right end (a button of the page), in the room of one icon button. */
+  end?: ReactNode;
+  /**
+   * Where the focus goes when a pushed page opens, in place of its title: a page whose first thing
+   * to do is typing gives its field the focus here. The focus still goes back on closing.
+   */
+  focusOnOpen?: () => void;
   /**
    * Whether a pushed page's bar takes the focus when it opens (and gives it back when it closes);
    * the bar drawn while a page's code is on the way leaves that to the page's own bar.
@@ -35,6 +50,8 @@ export const TitleBar = memo(function TitleBar({
   colour,
   foreground,
   back = false,
+  end,
+  focusOnOpen,
   takesFocus = true,
 }: TitleBarProps) {
   const theme = useTheme();
@@ -43,7 +60,7 @@ export const TitleBar = memo(function TitleBar({
   // The toolkit's text keeps its element to itself, so the focus is given to the heading inside
   // the bar's row.
   const row = useRef<View>(null);
-  usePushedPageFocus(back && takesFocus, row);
+  usePushedPageFocus(back && takesFocus, row, focusOnOpen);
   return (
     <View
       style={{
@@ -64,7 +81,7 @@ export const TitleBar = memo(function TitleBar({
         >
           {title}
         </Text>
-        <View style={styles.end} />
+        <View style={styles.end}>{end}</View>
       </View>
     </View>
   );
@@ -76,7 +93,11 @@ export const TitleBar = memo(function TitleBar({
  */
 export const PageOpenerContext = createContext<FocusTarget | undefined>(undefined);
 
-function usePushedPageFocus(pushed: boolean, row: { readonly current: unknown }): void {
+function usePushedPageFocus(
+  pushed: boolean,
+  row: { readonly current: unknown },
+  focusOnOpen: (() => void) | undefined,
+): void {
   const opener = useRef<FocusTarget>(null);
   const opened = useRef(false);
   const pushedFrom = useContext(PageOpenerContext);
@@ -85,8 +106,9 @@ function usePushedPageFocus(pushed: boolean, row: { readonly current: unknown })
       if (!pushed || opened.current) return;
       opened.current = true;
       opener.current = pushedFrom === undefined ? focusedElement() : pushedFrom;
-      focusHeading(row.current);
-    }, [pushed, row, pushedFrom]),
+      if (focusOnOpen) focusOnOpen();
+      else focusHeading(row.current);
+    }, [pushed, row, pushedFrom, focusOnOpen]),
   );
   useEffect(() => () => restoreFocus(opener.current), []);
 }

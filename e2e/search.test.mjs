@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  acceptAgreementBeforeStart,
+  isInside,
+  newPhone,
+  screenshotPath,
+  startSuite,
+} from './harness.mjs';
+import { useLargeFont as doubleTextSize } from './large_font.mjs';
+import { prepareStorage, shownLabel, shownText } from './store_faults.mjs';
+
+const suite = startSuite();
+
+const STORED = {
+  tasks: JSON.stringify([
+    { title: '写周报', completed: false, priority: '高', deadline: '2025-03-14' },
+    { title: '报销差旅费', completed: true, priority: '低', deadline: '2025-03-20' },
+  ]),
+  notes: JSON.stringify([
+    {
+      title: '周会纪要',
+      content: '一、进度正常\n二、预算需重新评估\n三、下周三前给出报价',
+      time: '2025-03-05 09:07',
+      color: '4288423856',
+    },
+    {
+      title: '采购清单',
+      content: '打印纸、墨盒、白板笔',
+      time: '2025-03-04 18:20',
+      color: '4283215696',
+    },
+  ]),
+  schedules: JSON.stringify([
+    {
+      title: '与客户沟通第二季度合作方案',
+      time: '14:00 - 15:30',
+      date: '明天',
+      location: '银行大厦十二楼第三会议室',
+      color: '4294940672',
+    },
+  ]),
+};
+
+async function openSearch(viewport, { large = false } = {}) {
+  const phone = await newPhone(suite.browser, viewport);
+  await acceptAgreementBeforeStart(phone.context);
+  await prepareStorage(phone.context, { stored: STORED });
+  if (large) await doubleTextSize(phone.page);
+  await phone.page.goto(suite.server.url);
+  await phone.page.getByRole('button', { name: '搜索', exact: true }).click();
+  await shownLabel(phone.page, '搜索任务、笔记和日程').waitFor();
+  return phone;
+}
+
+/** The names of the hits on screen, in order. */
+const hitNames = (page) =>
+  page
+    .getByTestId('search-page')
+    .getByRole('button')
+    .filter({ hasNot: page.getByLabel('返回') })
+    .evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute('aria-label')).filter((name) => name !== '返回'),
+    );
+
+test('from the home tab: a note found by a word of its content, by pinyin initials, nothing for a word that is nowhere; a hit opens', async () => {
+  const { context, page, errors } = await openSearch({ width: 390, height: 844 });
+  const field = shownLabel(page, '搜索任务、笔记和日程');
+  // The field has the focus as the page opens.
+  assert.equal(await field.evaluate((element) => element === document.activeElement), true);
+  await shownText(page, '输入关键词，搜索全部记录').waitFor();
+  await page.screenshot({ path: screenshotPath('search-empty-390x844') });
+
+  await field.pressSequentially('预算');
+  await shownText(page, '笔记').waitFor();
+  assert.deepEqual(await hitNames(page), ['周会纪要，…二、预算需重新评估 三、下周三前给出报价']);
+
+  await field.fill('');
+  await field.pressSequentially('zb');
+  await page.getByRole('button', { name: /^写周报，/ }).waitFor();
+  assert.deepEqual(await hitNames(page), ['写周报，优先级：高　截止日期：2025-03-14']);
+  // The note by the initials of its title: 周会纪要.
+  await field.fill('');
+  await field.pressSequentially('zhjy');
+  await page.getByRole('button', { name: /^周会纪要，/ }).waitFor();
+  assert.deepEqual(await hitNames(page), ['周会纪要，一、进度正常']);
+  await field.fill('');
+  await field.pressSequentially('z');
+  await page.getByRole('button', { name: /^周会纪要，/ }).waitFor();
+  await page.screenshot({ path: screenshotPath('search-pinyin-390x844') });
+
+  await field.fill('');
+  await field.pressSequentially('不存在的词');
+  await shownText(page, '没有找到相关内容').waitFor();
+
+  await field.fill('jiyao');
+  await page.getByRole('button', { name: /^周会纪要，/ }).click();
+  await page.getByText('笔记详情').waitFor();
+  await shownText(page, '一、进度正常\n二、预算需重新评估\n三、下周三前给出报价').waitFor();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: /^周会纪要，/ }).waitFor();
+  assert.equal(await field.inputValue(), 'jiyao');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the search page fits a 320-wide screen with the text at 200 %', async () => {
+  const viewport = { width: 320, height: 640 };
+  const { context, page } = await openSearch(viewport, { large: true });
+  await shownText(page, '输入关键词，搜索全部记录').waitFor();
+  await page.screenshot({ path: screenshotPath('search-empty-320-text-200') });
+  const field = shownLabel(page, '搜索任务、笔记和日程');
+  await field.pressSequentially('hy');
+  const hit = page.getByRole('button', { name: /^与客户沟通/ });
+  await hit.waitFor();
+  const box = await hit.boundingBox();
+  assert.ok(isInside(box, viewport), `the hit stands at ${JSON.stringify(box)}`);
+  assert.ok(isInside(await field.boundingBox(), viewport));
+  await page.screenshot({ path: screenshotPath('search-hits-320-text-200') });
+  await context.close();
+});

@@ -1,0 +1,548 @@
+// One search over the tasks, the notes and the schedule entries. A query is cut into words at its
+// spaces; a record is a hit when every word is found in one of its text fields (any field for each
+// word). Case and full-width or half-width forms do not matter (both sides are normalised with
+// NFKC and lower-cased). A word of Latin letters also finds Chinese text by its pinyin: every
+// character may stand for the whole of one of its readings or for the first letters of it, so
+// "zhoubao", "zb" and "zhoub" all find 周报, and a character with several readings is found by
+// each of them.
+//
+// Nothing here builds a regular expression from the query, and the work of a word is bounded by
+// the text it is matched against, so no query can throw or hang.
+import type { NoteRecord, ScheduleRecord, TaskRecord } from './prefs_helper';
+import { fieldText } from './records';
+
+/**
+ * The readings of one Chinese character without tones ("zhong", "chong" for 重), or undefined for
+ * a character that has none. Given by the pinyin library once the search page has loaded it.
+ */
+export type Readings = (char: string) => readonly string[] | undefined;
+
+export type SearchKind = 'tasks' | 'notes' | 'schedules';
+export const SEARCH_KINDS: readonly SearchKind[] = ['tasks', 'notes', 'schedules'];
+
+interface KindRecords {
+  tasks: TaskRecord;
+  notes: NoteRecord;
+  schedules: ScheduleRecord;
+}
+
+/** The fields a record is searched by, the title first. */
+const FIELDS: { [K in SearchKind]: readonly string[] } = {
+  tasks: ['title', 'priority', 'deadline'],
+  notes: ['title', 'content', 'time'],
+  schedules: ['title', 'time', 'date', 'location'],
+};
+
+/** A word longer than this is matched as it is written only, never as pinyin. */
+export const MAX_PINYIN_WORD = 40;
+/** The distinct words of a query that count; a longer query is searched by its first ones. */
+export const MAX_WORDS = 32;
+
+/** A text as it is compared: NFKC (full-width forms become half-width ones), then lower case. */
+export function normalise(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+/**
+ * The words of a query, normalised, each once, in the order typed. Spaces of either width (and any
+ * other white space) separate them; a query of spaces only has none.
+ */
+export function queryWords(query: string): string[] {
+  const words: string[] = [];
+  for (const word of normalise(query).split(/\s+/)) {
+    if (word.length > 0 && !words.includes(word)) words.push(word);
+    if (words.length === MAX_WORDS) break;
+  }
+  return words;
+}
+
+const A = 97;
+const Z = 122;
+
+/** Whether `word` may be pinyin: Latin letters only, and not too long. */
+function isPinyinWord(word: string): boolean {
+  if (word.length > MAX_PINYIN_WORD) return false;
+  for (let i = 0; i < word.length; i += 1) {
+    const code = word.charCodeAt(i);
+    if (code < A || code > Z) return false;
+  }
+  return true;
+}
+
+/** The letters a-z that `text` holds, as bits. */
+function letterMask(text: string): number {
+  let mask = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= A && code <= Z) mask |= 1 << (code - A);
+  }
+  return mask;
+}
+
+/** Whether a code unit may be a Chinese character with a reading (the basic plane's blocks). */
+function mayHaveReading(code: number): boolean {
+  return (
+    code === 0x3007 ||
+    (code >= 0x3400 && code <= 0x4dbf) ||
+    (code >= 0x4e00 && code <= 0x9fff) ||
+    (code >= 0xf900 && code <= 0xfaff)
+  );
+}
+
+interface ReadingGroup {
+  readings: readonly string[];
+  /** Every letter of every reading. */
+  letters: number;
+  /** The first letter of every reading. */
+  firsts: number;
+}
+
+let idBuffer = new Uint16Array(256);
+
+/**
+ * The readings of the characters met so far, each character looked up once: a character's group
+ * number stands in for it in a text's pinyin (`idsOf`), 0 for a character without readings.
+ */
+export class PinyinTable {
+  private readonly ids = new Map<string, number>();
+  /** Group 0 is "no reading". */
+  readonly groups: ReadingGroup[] = [{ readings: [], letters: 0, firsts: 0 }];
+
+  constructor(private readonly readings: Readings) {}
+
+  private idOf(char: string): number {
+    let id = this.ids.get(char);
+    if (id !== undefined) return id;
+    const found = new Set<string>();
+    for (const reading of this.readings(char) ?? []) {
+      const plain = normalise(reading);
+      if (plain.includes('ü')) {
+        // Typed as v on most keyboards, or as u.
+        found.add(plain.replaceAll('ü', 'v'));
+        found.add(plain.replaceAll('ü', 'u'));
+      } else if (plain.length > 0 && isPinyinWord(plain)) found.add(plain);
+    }
+    id = 0;
+    if (found.size > 0 && this.groups.length < 0xffff) {
+      const readings = [...found];
+      id = this.groups.length;
+      this.groups.push({
+        readings,
+        letters: readings.reduce((mask, reading) => mask | letterMask(reading), 0),
+        firsts: readings.reduce((mask, reading) => mask | letterMask(reading[0]), 0),
+      });
+    }
+    this.ids.set(char, id);
+    return id;
+  }
+
+  /**
+   * The pinyin of a normalised text: one code unit per code unit of `text`, holding the group of
+   * that character's readings (0 where it has none); null when no character of it has one.
+   */
+  idsOf(text: string): string | null {
+    let found = false;
+    let out = '';
+    let buffer = idBuffer;
+    if (buffer.length < text.length) buffer = idBuffer = new Uint16Array(text.length * 2);
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      const id = mayHaveReading(code) ? this.idOf(text[i]) : 0;
+      if (id > 0) found = true;
+      buffer[i] = id;
+    }
+    if (!found) return null;
+    // In slices: String.fromCharCode takes its arguments on the stack.
+    for (let i = 0; i < text.length; i += 4096) {
+      const end = Math.min(text.length, i + 4096);
+      out += String.fromCharCode.apply(null, buffer.subarray(i, end) as unknown as number[]);
+    }
+    return out;
+  }
+}
+
+// The partial matches of `matchPinyin`, kept between calls: two lists (before and after the
+// character at hand) of how much of the word each has matched and where it started, and for each
+// length the step at which it was last reached and its place in the list after.
+const LIMIT = MAX_PINYIN_WORD + 1;
+let donePlaces = new Int32Array(LIMIT);
+let doneStarts = new Int32Array(LIMIT);
+let nextPlaces = new Int32Array(LIMIT);
+let nextStarts = new Int32Array(LIMIT);
+const slots = new Int32Array(LIMIT);
+const stamps = new Int32Array(LIMIT);
+let step = 0;
+
+/**
+ * Where `word` (Latin letters, at most `MAX_PINYIN_WORD`) first matches `text` by pinyin, from
+ * `from` on: the code units it covers, [start, end), or null. Each character of the match gives
+ * one of its readings or the first letters of one; a character without readings gives itself.
+ * `ids` is `PinyinTable.idsOf(text)`. The work is bounded by the text's length times the word's.
+ */
+export function matchPinyin(
+  text: string,
+  ids: string,
+  groups: readonly ReadingGroup[],
+  word: string,
+  from = 0,
+): [number, number] | null {
+  const m = word.length;
+  if (m === 0 || m > MAX_PINYIN_WORD) return null;
+  const w0 = word.charCodeAt(0);
+  const first = 1 << (w0 - A);
+  let count = 0;
+  for (let i = from; i < text.length; i += 1) {
+    const id = ids.charCodeAt(i);
+    const code = text.charCodeAt(i);
+    const group = id > 0 ? groups[id] : null;
+    const begins = group === null ? code === w0 : (group.firsts & first) !== 0;
+    if (count === 0 && !begins) continue;
+    if (step >= 0x3fffffff) {
+      stamps.fill(0);
+      step = 0;
+    }
+    step += 1;
+    let next = 0;
+    // The partial matches alive, and a new one beginning here.
+    const last = begins ? count : count - 1;
+    for (let s = 0; s <= last; s += 1) {
+      const at = s < count ? donePlaces[s] : 0;
+      const start = s < count ? doneStarts[s] : i;
+      if (group === null) {
+        if (code !== word.charCodeAt(at)) continue;
+        const reached = at + 1;
+        if (reached === m) return [start, i + 1];
+        if (stamps[reached] === step) {
+          const k = slots[reached];
+          if (start < nextStarts[k]) nextStarts[k] = start;
+        } else {
+          stamps[reached] = step;
+          slots[reached] = next;
+          nextPlaces[next] = reached;
+          nextStarts[next] = start;
+          next += 1;
+        }
+        continue;
+      }
+      const readings = group.readings;
+      for (let r = 0; r < readings.length; r += 1) {
+        const reading = readings[r];
+        for (let k = 0; k < reading.length && at + k < m; k += 1) {
+          if (reading.charCodeAt(k) !== word.charCodeAt(at + k)) break;
+          const reached = at + k + 1;
+          if (reached === m) return [start, i + 1];
+          if (stamps[reached] === step) {
+            const slot = slots[reached];
+            if (start < nextStarts[slot]) nextStarts[slot] = start;
+          } else {
+            stamps[reached] = step;
+            slots[reached] = next;
+            nextPlaces[next] = reached;
+            nextStarts[next] = start;
+            next += 1;
+          }
+        }
+      }
+    }
+    const places = donePlaces;
+    donePlaces = nextPlaces;
+    nextPlaces = places;
+    const starts = doneStarts;
+    doneStarts = nextStarts;
+    nextStarts = starts;
+    count = next;
+  }
+  return null;
+}
+
+/** One record as the index keeps it: its fields normalised into one text, and their pinyin. */
+interface Entry<R> {
+  record: R;
+  /** The normalised fields, one after the other, each ended by a line break. */
+  text: string | undefined;
+  /** `PinyinTable.idsOf(text)`; undefined until worked out, null for text without Chinese. */
+  ids: string | null | undefined;
+  /** Every letter of the text and of its readings. */
+  letters: number;
+}
+
+function entryText(kind: SearchKind, record: object): string {
+  const fields = record as Record<string, unknown>;
+  let text = '';
+  for (const key of FIELDS[kind]) text += `${fieldText(fields[key])}\n`;
+  return normalise(text);
+}
+
+/** What a search found: the words it looked for and the hits of each kind, in stored order. */
+export interface SearchResults {
+  words: readonly string[];
+  tasks: readonly TaskRecord[];
+  notes: readonly NoteRecord[];
+  schedules: readonly ScheduleRecord[];
+}
+
+/** What the last search looked at, so that a query typed further looks only at its hits. */
+interface LastSearch {
+  words: readonly string[];
+  hits: { [K in SearchKind]: readonly Entry<KindRecords[K]>[] };
+  version: number;
+}
+
+type Entries = { [K in SearchKind]: Entry<KindRecords[K]>[] };
+
+/**
+ * The search index of one opening of the search page: each record's normalised text and its
+ * pinyin, each worked out once, when first needed or ahead of need by `warm`.
+ */
+export class SearchIndex {
+  private entries: Entries = { tasks: [], notes: [], schedules: [] };
+  private table: PinyinTable | null = null;
+  /** Counts changes of what a search sees (a list, the readings). */
+  private version = 0;
+  private last: LastSearch | null = null;
+  /** Where `warm` goes on: the kind and the record. */
+  private warmKind = 0;
+  private warmAt = 0;
+
+  /** The records of one kind, as read from the store (a new read replaces the old). */
+  setList<K extends SearchKind>(kind: K, records: readonly KindRecords[K][]): void {
+    (this.entries[kind] as Entry<KindRecords[K]>[]) = records.map((record) => ({
+      record,
+      text: undefined,
+      ids: undefined,
+      letters: 0,
+    }));
+    this.version += 1;
+    this.warmKind = 0;
+    this.warmAt = 0;
+  }
+
+  /** The pinyin library's readings, once loaded: Latin words find Chinese text from now on. */
+  setReadings(readings: Readings): void {
+    this.table = new PinyinTable(readings);
+    this.version += 1;
+    this.warmKind = 0;
+    this.warmAt = 0;
+  }
+
+  get hasReadings(): boolean {
+    return this.table !== null;
+  }
+
+  /** The readings table, for marking hits; null until the readings are loaded. */
+  get pinyin(): PinyinTable | null {
+    return this.table;
+  }
+
+  private textOf(entry: Entry<unknown>, kind: SearchKind): string {
+    if (entry.text === undefined) {
+      entry.text = entryText(kind, entry.record as object);
+      entry.letters = letterMask(entry.text);
+    }
+    return entry.text;
+  }
+
+  private idsOf(entry: Entry<unknown>, kind: SearchKind, table: PinyinTable): string | null {
+    const text = this.textOf(entry, kind);
+    if (entry.ids === undefined) {
+      entry.ids = table.idsOf(text);
+      if (entry.ids !== null) {
+        for (let i = 0; i < entry.ids.length; i += 1) {
+          const id = entry.ids.charCodeAt(i);
+          if (id > 0) entry.letters |= table.groups[id].letters;
+        }
+      }
+    }
+    return entry.ids;
+  }
+
+  /**
+   * Works out what is still missing of the index, a record at a time, until `enough()` says to
+   * stop; true once everything is there.
+   */
+  warm(enough: () => boolean): boolean {
+    while (this.warmKind < SEARCH_KINDS.length) {
+      const kind = SEARCH_KINDS[this.warmKind];
+      const list = this.entries[kind] as Entry<unknown>[];
+      while (this.warmAt < list.length) {
+        const entry = list[this.warmAt];
+        this.warmAt += 1;
+        if (this.table) this.idsOf(entry, kind, this.table);
+        else this.textOf(entry, kind);
+        if ((this.warmAt & 63) === 0 && enough()) return false;
+      }
+      this.warmKind += 1;
+      this.warmAt = 0;
+    }
+    return true;
+  }
+
+  /** Whether every word is found in the entry. */
+  private matches(entry: Entry<unknown>, kind: SearchKind, words: readonly Word[]): boolean {
+    const text = this.textOf(entry, kind);
+    for (let w = 0; w < words.length; w += 1) {
+      const word = words[w];
+      if (text.includes(word.text)) continue;
+      if (!word.pinyin || this.table === null) return false;
+      const ids = this.idsOf(entry, kind, this.table);
+      if (ids === null || (entry.letters & word.letters) !== word.letters) return false;
+      if (matchPinyin(text, ids, this.table.groups, word.text) === null) return false;
+    }
+    return true;
+  }
+
+  /** The records of every kind that hold every word of `query`; null for a query without words. */
+  search(query: string): SearchResults | null {
+    const texts = queryWords(query);
+    if (texts.length === 0) return null;
+    const words = texts.map((text) => ({
+      text,
+      pinyin: isPinyinWord(text),
+      letters: letterMask(text),
+    }));
+    // A query typed further (each earlier word now begins a word) finds among the earlier hits.
+    const last = this.last;
+    const narrow =
+      last !== null &&
+      last.version === this.version &&
+      last.words.every((before) => texts.some((word) => word.startsWith(before)));
+    const pick = <K extends SearchKind>(kind: K): Entry<KindRecords[K]>[] => {
+      const from = narrow ? last.hits[kind] : this.entries[kind];
+      return (from as Entry<KindRecords[K]>[]).filter((entry) => this.matches(entry, kind, words));
+    };
+    const hits = { tasks: pick('tasks'), notes: pick('notes'), schedules: pick('schedules') };
+    this.last = { words: texts, hits, version: this.version };
+    return {
+      words: texts,
+      tasks: hits.tasks.map((entry) => entry.record),
+      notes: hits.notes.map((entry) => entry.record),
+      schedules: hits.schedules.map((entry) => entry.record),
+    };
+  }
+}
+
+interface Word {
+  text: string;
+  pinyin: boolean;
+  letters: number;
+}
+
+/** A text normalised code point by code point, with where each normalised code unit came from. */
+interface Mapped {
+  text: string;
+  /** For each code unit of `text`: the first code unit of the original code point it came from. */
+  start: number[];
+  /** For each code unit of `text`: the code unit after that original code point. */
+  end: number[];
+}
+
+function mapNormalised(original: string): Mapped {
+  const mapped: Mapped = { text: '', start: [], end: [] };
+  let at = 0;
+  for (const char of original) {
+    const part = normalise(char);
+    mapped.text += part;
+    for (let k = 0; k < part.length; k += 1) {
+      mapped.start.push(at);
+      mapped.end.push(at + char.length);
+    }
+    at += char.length;
+  }
+  return mapped;
+}
+
+/** Every place where `word` is found in a mapped text, in its own code units, from left to right. */
+function* placesOf(
+  mapped: Mapped,
+  ids: string | null,
+  word: string,
+  table: PinyinTable | null,
+): Generator<[number, number]> {
+  const { text } = mapped;
+  let found = false;
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + word.length)) {
+    found = true;
+    yield [at, at + word.length];
+  }
+  if (found || table === null || ids === null || !isPinyinWord(word)) return;
+  for (let from = 0; from < text.length;) {
+    const place = matchPinyin(text, ids, table.groups, word, from);
+    if (place === null) return;
+    yield place;
+    from = place[1];
+  }
+}
+
+/** A range of a text: its code units [start, end). */
+export type TextRange = readonly [start: number, end: number];
+
+/**
+ * The parts of `title` that the words found, to be marked: every place of every word, as ranges of
+ * the title as stored, sorted and with overlapping ones joined. A pinyin match covers the
+ * characters it was read from.
+ */
+export function markedRanges(
+  title: string,
+  words: readonly string[],
+  table: PinyinTable | null,
+): TextRange[] {
+  const mapped = mapNormalised(title);
+  const ids = table?.idsOf(mapped.text) ?? null;
+  const ranges: [number, number][] = [];
+  for (const word of words) {
+    for (const [start, end] of placesOf(mapped, ids, word, table)) {
+      ranges.push([mapped.start[start], mapped.end[end - 1]]);
+    }
+  }
+  ranges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const joined: [number, number][] = [];
+  for (const range of ranges) {
+    const previous = joined[joined.length - 1];
+    if (previous && range[0] <= previous[1]) previous[1] = Math.max(previous[1], range[1]);
+    else joined.push([range[0], range[1]]);
+  }
+  return joined;
+}
+
+/** How many characters of a note's content stand before the match in its excerpt. */
+export const EXCERPT_BEFORE = 8;
+/** How long an excerpt is at most (the line shows what fits of it). */
+export const EXCERPT_LENGTH = 80;
+
+/**
+ * The line under a note's title: the part of its content around the first place a word was found
+ * there ("…" in front when it does not begin the content), or else its first line; line breaks
+ * and runs of white space become one space.
+ */
+export function contentExcerpt(
+  content: string,
+  words: readonly string[],
+  table: PinyinTable | null,
+): string {
+  const mapped = mapNormalised(content);
+  const ids = table?.idsOf(mapped.text) ?? null;
+  let first = -1;
+  for (const word of words) {
+    for (const [start] of placesOf(mapped, ids, word, table)) {
+      if (first < 0 || start < first) first = start;
+      break;
+    }
+  }
+  const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+  if (first < 0) {
+    const end = content.indexOf('\n');
+    return oneLine(end < 0 ? content : content.slice(0, end)).slice(0, EXCERPT_LENGTH);
+  }
+  let start = mapped.start[first];
+  // Back a few characters (code points, never half a pair), and not over a line break.
+  for (let k = 0; k < EXCERPT_BEFORE && start > 0; k += 1) {
+    const before = content.charCodeAt(start - 1);
+    if (before === 10) break;
+    start -= before >= 0xdc00 && before <= 0xdfff && start > 1 ? 2 : 1;
+  }
+  let end = Math.min(content.length, start + EXCERPT_LENGTH);
+  const last = content.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  const prefix = start > 0 ? '…' : '';
+  return prefix + oneLine(content.slice(start, end));
+}
