@@ -7,6 +7,8 @@
 //   SIZES=100,10000 npm run bench the record counts of the browser figures (the first is the base)
 //   BENCH_DIST=DIR npm run bench  another web export (an older build, to compare)
 //   BENCH_PREFS_HELPER=FILE ...   another prefs_helper.ts (an older one, to compare)
+//   LIGHTHOUSE_DIST=DIR ...       the production export Lighthouse measures (default: one built
+//                                 afresh in dist-production/); LIGHTHOUSE_RUNS=N, 3 by default
 //
 // The PrefsHelper figures run in Node (started with --expose-gc, so each timing begins after a
 // collection); the rest in headless Chromium at 390 x 844 with the CPU slowed 4 times.
@@ -17,6 +19,12 @@ import { gzipSync } from 'node:zlib';
 
 import { DIST, launchBrowser, startServer } from '../e2e/harness.mjs';
 import { THROTTLE, measureFirstStart, measureNotesHeap, measureSession } from './browser.mjs';
+import {
+  PRODUCTION_DIST,
+  buildProductionExport,
+  lighthouseTable,
+  measureLighthouse,
+} from './lighthouse.mjs';
 import { measurePrefs } from './prefs.mjs';
 import { TYPED, measureSearch } from './search.mjs';
 
@@ -201,3 +209,17 @@ try {
   await browser.close();
   await server.close();
 }
+
+// ---------------------------------------------------------------------------------------------
+// A first start as Lighthouse measures it, over the production export (no test hooks)
+
+console.log('\n## Lighthouse 12.2.3, mobile (slow 4G, CPU 4× slower), production export, gzip\n');
+if (process.env.LIGHTHOUSE_DIST === undefined) buildProductionExport();
+const lighthouse = await measureLighthouse(
+  process.env.LIGHTHOUSE_DIST ?? PRODUCTION_DIST,
+  Number(process.env.LIGHTHOUSE_RUNS ?? 3),
+);
+const { head: lighthouseHead, body: lighthouseBody } = lighthouseTable([
+  { name: 'run', results: lighthouse },
+]);
+printTable(lighthouseHead, lighthouseBody);
