@@ -60,6 +60,98 @@ async function topRowDistance(page, colour) {
   return distance;
 }
 
+/** The app's script, the one file of the start that the page's own splash screen never waits for. */
+const START_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+/** The colour of a PNG's pixel at (x, y), as [r, g, b]. */
+function pixel({ width, data }, x, y) {
+  const at = (y * width + x) * 4;
+  return [data[at], data[at + 1], data[at + 2]];
+}
+
+test('on a slow network the splash screen’s blue and title are on screen before the script has come', async () => {
+  const { context, page } = await newPhone(suite.browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // A poor mobile network: 400 ms round trips, 50 kB/s down.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 50 * 1024,
+    uploadThroughput: 20 * 1024,
+  });
+  let scriptDone = false;
+  page.on('requestfinished', (request) => {
+    if (START_SCRIPT.test(request.url())) scriptDone = true;
+  });
+  await page.goto(suite.server.url, { waitUntil: 'commit' });
+  const title = page.getByRole('heading', { name: 'Tavumo' });
+  await title.waitFor();
+  const shot = PNG.sync.read(await page.screenshot());
+  assert.equal(scriptDone, false, 'the splash screen was drawn before the script had come');
+  assert.equal(await page.getByTestId('splash-screen').count(), 0);
+  // The gradient's two ends, the light blue at the top left and the darker one at the bottom right.
+  const { width, height } = page.viewportSize();
+  const scale = shot.width / width;
+  const near = (got, want) => got.every((c, i) => Math.abs(c - want[i]) <= 2);
+  assert.ok(near(pixel(shot, 0, 0), [0x42, 0xa5, 0xf5]), 'light blue at the top left');
+  const corner = pixel(shot, shot.width - 1, shot.height - 1);
+  assert.ok(near(corner, [0x1e, 0x88, 0xe5]), 'darker blue at the bottom right');
+  // The title, white, in the middle of the screen under the icon.
+  const box = await title.boundingBox();
+  assert.ok(Math.abs(box.x + box.width / 2 - width / 2) < 1, 'the title is centred');
+  assert.ok(box.y > height / 2 && box.y < height / 2 + 100, 'the title is just under the middle');
+  const titleRow = Math.round((box.y + box.height / 2) * scale);
+  const whites = [...Array(Math.round(box.width * scale)).keys()].filter((dx) =>
+    pixel(shot, Math.round(box.x * scale) + dx, titleRow).every((c) => c > 240),
+  );
+  assert.ok(whites.length > 10, 'the title’s letters are drawn in white');
+  // Back to a fast network: the app comes and moves on from its own splash screen as ever.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await page.getByText('用户协议与隐私政策').first().waitFor({ timeout: 60000 });
+  assert.equal(await page.locator('#tavumo-splash').count(), 0, 'the page’s splash screen is gone');
+  await context.close();
+});
+
+test('the app’s splash screen takes over from the page’s without a changed pixel', async () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 640 },
+    { width: 844, height: 390 },
+  ]) {
+    const { context, page } = await newPhone(suite.browser, size);
+    // The script is held back until the page's splash screen has been looked at.
+    let release;
+    const held = new Promise((done) => (release = done));
+    await page.route(START_SCRIPT, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(suite.server.url, { waitUntil: 'commit' });
+    await page.locator('#tavumo-splash h1').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const before = await page.screenshot();
+    release();
+    // The app's splash screen stands 500 ms before the gate; both pictures come well within them.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="splash-screen"]') !== null &&
+        document.getElementById('tavumo-splash') === null,
+    );
+    const after = await page.screenshot();
+    assert.ok(
+      before.equals(after),
+      `the two splash screens differ at ${size.width} × ${size.height}`,
+    );
+    await context.close();
+  }
+});
+
 test('the page declares an installable app: name, colours, portrait, standalone, icons', async () => {
   const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);

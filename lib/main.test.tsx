@@ -22,6 +22,10 @@ import {
 } from './main';
 import { navigationRef, push, replace } from './navigation/stack';
 import * as system from './platform/system';
+import { AppColours, argb } from './theme/colours';
+import { ICON_GLYPHS } from './theme/icon_glyphs';
+import SPLASH_LOOK from './theme/splash_look.json';
+import { appTheme } from './theme/theme';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
@@ -342,5 +346,16 @@ describe('_SplashScreenState', () => {
     const actions = jest.mocked(services.openAgreementDialog).mock.calls[0][0];
     actions.onAccept();
     expect(order).toEqual(['close', 'store', 'main']);
+  });
+});
+
+describe('the look of the splash screen that index.html draws before the script', () => {
+  // scripts/finish_web_export.mjs writes the page's splash screen from splash_look.json alone; the
+  // app's own takes the title's type from the theme and the blue from the app's colours.
+  it('is the look of the app’s splash screen', () => {
+    expect(SPLASH_LOOK.background.toLowerCase()).toBe(argb(AppColours.blue).toLowerCase());
+    const { fontSize, lineHeight } = appTheme.fonts.displaySmall;
+    expect([SPLASH_LOOK.titleSize, SPLASH_LOOK.titleLineHeight]).toEqual([fontSize, lineHeight]);
+    expect(ICON_GLYPHS).toHaveProperty([SPLASH_LOOK.icon]);
   });
 });

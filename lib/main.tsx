@@ -7,7 +7,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text, useTheme } from 'react-native-paper';
@@ -18,7 +17,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { MainPage } from './pages/main_page';
-import { AppColours, argb } from './theme/colours';
+import { AppColours } from './theme/colours';
 import {
   DialogRoute,
   DialogTapShield,
@@ -46,7 +45,7 @@ import { appTheme } from './theme/theme';
 import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
 import { AgreementDialog, type AgreementDialogProps } from './widgets/agreement_dialog';
-import { lazyPage } from './widgets/lazy_page';
+import { lazyPage, type LazyPage } from './widgets/lazy_page';
 import { scheduleColour } from './theme/record_colours';
 import {
   loadAboutPage,
@@ -62,9 +61,12 @@ import {
   loadUserAgreementPage,
 } from './later_pages';
 import { whenIdle } from './platform/after_paint';
+import { takeOverPageSplash } from './platform/page_splash';
+import SPLASH_LOOK from './theme/splash_look.json';
+import { SplashBackground } from './widgets/splash_background';
 import { setListStartOverLoader } from './widgets/list_page_scaffold';
 
-export const APP_TITLE = 'Tavumo';
+export const APP_TITLE = SPLASH_LOOK.title;
 
 /** Starts the app: links the store's native side, styles the status bar once, runs the root. */
 export function main(): void {
@@ -189,17 +191,22 @@ const LAZY_PAGES = [
 /** How long after the splash screen has moved on the pages' code starts to come, in ms. */
 const PRELOAD_DELAY_MS = 300;
 
-let pagesPreloaded = false;
+const pagesPreloaded = new Set<LazyPage>();
 
-/** Fetches the code of every page kept out of the start's script, once a run, when idle. */
-function preloadPagesWhenIdle(): void {
-  if (pagesPreloaded) return;
-  pagesPreloaded = true;
+/**
+ * Fetches the code of `pages` (by default every page kept out of the start's script) when idle,
+ * once a run each. The agreement dialog of a first start fetches only the two pages its links
+ * open; the rest come once the main page is shown, where they are a tap away.
+ */
+function preloadPagesWhenIdle(pages: readonly LazyPage[] = LAZY_PAGES): void {
+  const next = pages.filter((page) => !pagesPreloaded.has(page));
+  if (next.length === 0) return;
+  for (const page of next) pagesPreloaded.add(page);
   // Soon after the main page's first frame: the list pages are a tap away from it.
   whenIdle(() => {
     // One after the other, so that no fetch holds up a tap; a page that fails to come now is
     // fetched again when it is opened.
-    void LAZY_PAGES.reduce<Promise<void>>(
+    void next.reduce<Promise<void>>(
       (previous, page) => previous.then(() => page.preload().catch(() => undefined)),
       Promise.resolve(),
     );
@@ -397,26 +404,24 @@ export function SplashScreen() {
         },
         openAgreementDialog: (actions) => {
           // The agreement and privacy texts are a tap away from the dialog.
-          preloadPagesWhenIdle();
+          preloadPagesWhenIdle([USER_AGREEMENT_PAGE, PRIVACY_PAGE]);
           return openAgreementDialog(actions);
         },
         closeApp: () => closeApp(),
       }),
   );
   // The pause counts from the frame that first shows the splash screen, so it starts as that
-  // frame is made rather than after it has been drawn (the page's usual start).
-  useLayoutEffect(() => state.show(), [state]);
+  // frame is made rather than after it has been drawn (the page's usual start). In the browser that
+  // frame is also the first without the splash screen the page drew before the script had come.
+  useLayoutEffect(() => {
+    takeOverPageSplash();
+    state.show();
+  }, [state]);
   return (
-    <LinearGradient
-      colors={[argb(SPLASH_GRADIENT[0]), argb(SPLASH_GRADIENT[1])]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.splash}
-      testID="splash-screen"
-    >
+    <SplashBackground style={styles.splash} testID="splash-screen">
       <MaterialCommunityIcons
-        name="briefcase-outline"
-        size={96}
+        name={SPLASH_LOOK.icon as 'briefcase-outline'}
+        size={SPLASH_LOOK.iconSize}
         color="#fff"
         accessibilityElementsHidden
         importantForAccessibility="no"
@@ -424,7 +429,7 @@ export function SplashScreen() {
       <Text variant="displaySmall" role="heading" style={styles.splashTitle}>
         {APP_TITLE}
       </Text>
-    </LinearGradient>
+    </SplashBackground>
   );
 }
 
@@ -482,19 +487,21 @@ function ClosedScreen({ onRestart }: { onRestart: () => void }) {
 /** The closed screen's text. */
 export const CLOSED_TEXT = '您未同意用户协议与隐私政策，应用已关闭。';
 
-/** The splash screen's gradient, top left to bottom right. */
-export const SPLASH_GRADIENT = [0xff42a5f5, 0xff1e88e5] as const;
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   splash: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(AppColours.blue),
-    padding: 24,
+    backgroundColor: SPLASH_LOOK.background,
+    padding: SPLASH_LOOK.padding,
   },
-  splashTitle: { color: '#fff', fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  splashTitle: {
+    color: '#fff',
+    fontWeight: 'bold',
+    marginTop: SPLASH_LOOK.titleGap,
+    textAlign: 'center',
+  },
   closed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   closedBody: { width: '100%', maxWidth: 360, alignItems: 'center' },
   closedIcon: {

@@ -1,8 +1,8 @@
 // Turns the web export into an installable app that opens offline: the web manifest and its
-// icons, the page policy, the build id, the eager-compile mark of the app's script, and a Workbox
-// service worker that precaches every file of the export. The name, colours, language and
-// orientation come from app.json (expo.web and expo.orientation); the icons are drawn from the
-// app's icon. `npm run export:web` runs it after `expo export`:
+// icons, the page policy, the build id, the eager-compile mark of the app's script, the splash
+// screen the page draws before the script has come, and a Workbox service worker that precaches
+// every file of the export. The name, colours, language and orientation come from app.json
+// (expo.web and expo.orientation); the icons are drawn from the app's icon. `npm run export:web` runs it after `expo export`:
 //   node scripts/finish_web_export.mjs [DIR]   (DIR defaults to dist)
 // Running it again over a finished export redoes its work from the export's own files.
 import { generateImageAsync } from '@expo/image-utils';
@@ -26,6 +26,17 @@ export const BUILD_META = 'tavumo-build';
 
 const START = '<!-- web app: added by scripts/finish_web_export.mjs -->';
 const END = '<!-- /web app -->';
+const SPLASH_START = '<!-- splash screen: added by scripts/finish_web_export.mjs -->';
+const SPLASH_END = '<!-- /splash screen -->';
+// The element the app removes once its own splash screen is laid out (lib/platform/page_splash).
+const SPLASH_ID = 'tavumo-splash';
+const SPLASH_LOOK = JSON.parse(
+  readFileSync(join(root, 'lib', 'theme', 'splash_look.json'), 'utf8'),
+);
+// The font loader's style element: a rule of the icon font found there is one it does not add
+// again, so the app's first frame draws the glyph the page's splash screen has already drawn.
+const FONT_STYLE_ID = 'expo-generated-fonts';
+const ICON_FONT_FAMILY = 'tavumo-icons';
 const BUILD_PLACEHOLDER = 'BUILD_ID_PLACEHOLDER';
 
 /** sha256 of a text as the page policy writes it. */
@@ -138,12 +149,74 @@ async function writeIcons(dir) {
   await write(APPLE_TOUCH_ICON_SIZE, 'apple-touch-icon.png');
 }
 
-function editPage(html) {
+/** The code point of an icon of the app's set, from the glyph map the icon tool writes. */
+function iconCodePoint(name) {
+  const glyphs = readFileSync(join(root, 'lib', 'theme', 'icon_glyphs.ts'), 'utf8');
+  const quoted = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const match = glyphs.match(new RegExp(`(?:'${quoted}'|\\b${quoted}\\b): 0x([0-9a-f]+)`, 'i'));
+  if (!match) throw new Error(`The app's icon set has no icon ${name}.`);
+  return Number.parseInt(match[1], 16);
+}
+
+/** The address of the app's icon font in the export, as the app's asset loader names it. */
+function iconFontUrl(dir) {
+  const fonts = listFiles(dir).filter((file) => /(^|\/)app_icons\.[0-9a-f]+\.ttf$/.test(file));
+  if (fonts.length !== 1)
+    throw new Error(`Expected one app icon font in the export, found ${fonts.length}.`);
+  return `/${fonts[0]}`;
+}
+
+/**
+ * The splash screen drawn by the page itself, before any script has come: the app's own splash
+ * screen (SplashScreen in lib/main.tsx) as the browser draws it, from the same look
+ * (lib/theme/splash_look.json), so that the app's takes over without a visible change. The
+ * icon font is asked for at once, and its rule is the font loader's own.
+ */
+function splashBlock(fontUrl) {
+  const look = SPLASH_LOOK;
+  const [from, to] = look.gradient;
+  const css = [
+    `#${SPLASH_ID}{position:fixed;inset:0;z-index:2147483647;container-type:size;` +
+      `background-color:${look.background}}`,
+    `#${SPLASH_ID}>div{position:absolute;inset:0;box-sizing:border-box;display:flex;` +
+      `flex-direction:column;align-items:center;justify-content:center;padding:${look.padding}px;` +
+      `background-image:linear-gradient(calc(90deg + atan2(100cqh, 100cqw)), ${from}, ${to})}`,
+    `#${SPLASH_ID} span{display:block;color:#fff;font:${look.iconSize}px ${ICON_FONT_FAMILY};` +
+      `white-space:pre-wrap}`,
+    `#${SPLASH_ID} h1{margin:${look.titleGap}px 0 0;padding:0;color:#fff;text-align:center;` +
+      `font:700 ${look.titleSize}px/${look.titleLineHeight}px ${look.titleFont};` +
+      `white-space:pre-wrap;overflow-wrap:break-word}`,
+  ].join('');
+  const glyph = `&#x${iconCodePoint(look.icon).toString(16)};`;
+  return {
+    head: [
+      `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin />`,
+      `<style id="${FONT_STYLE_ID}">@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("${fontUrl}")}</style>`,
+      `<style>${css}</style>`,
+      // Without scripts the app never comes: the page's note saying so shows instead.
+      `<noscript><style>#${SPLASH_ID}{display:none}</style></noscript>`,
+    ],
+    body: `<div id="${SPLASH_ID}"><div><span aria-hidden="true">${glyph}</span><h1>${look.title}</h1></div></div>`,
+  };
+}
+
+function editPage(html, fontUrl) {
   // Expo's page template writes one attribute as a React prop, httpEquiv, which a browser reads
   // as an unknown attribute; HTML's name is http-equiv.
-  const page = html
+  const splash = splashBlock(fontUrl);
+  let page = html
     .replace(new RegExp(`\\s*${START}[\\s\\S]*?${END}`), '')
+    .replace(new RegExp(`\\s*${SPLASH_START}[\\s\\S]*?${SPLASH_END}`, 'g'), '')
     .replace(/(<meta\b[^>]*\s)httpEquiv=/gi, '$1http-equiv=');
+  if (!page.includes('<div id="root"></div>')) {
+    throw new Error('index.html has no <div id="root"></div> to put the splash screen after.');
+  }
+  page = page
+    .replace('</head>', `\n${SPLASH_START}\n${splash.head.join('\n')}\n${SPLASH_END}\n</head>`)
+    .replace(
+      '<div id="root"></div>',
+      (rootDiv) => `${rootDiv}\n    ${SPLASH_START}${splash.body}${SPLASH_END}`,
+    );
   if (!page.includes('<meta charset="utf-8" />')) {
     throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
   }
@@ -193,7 +266,7 @@ export async function finishWebExport(dir) {
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
   writeFileSync(join(out, WORKER_REGISTRATION), REGISTRATION);
-  writeFileSync(indexFile, editPage(readFileSync(indexFile, 'utf8')));
+  writeFileSync(indexFile, editPage(readFileSync(indexFile, 'utf8'), iconFontUrl(out)));
 
   const id = buildId(out, new Set([WORKER]));
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(BUILD_PLACEHOLDER, id));
