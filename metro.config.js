@@ -39,12 +39,25 @@ const PAPER_MD2_PALETTE = path.join(
   'colors.js',
 );
 const APP_MD2_COLOURS = path.join(__dirname, 'lib', 'theme', 'paper_md2_colours.ts');
+// React Native Web's Animated makes its animated lists when it loads, which keeps the virtualised
+// list in the start's script; nothing draws them, so in the browser they are a stand-in that
+// says so, and the list comes with the pages of the records that draw it.
+const WEB_ANIMATED_LISTS =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/;
+const UNUSED_ANIMATED_LIST = path.join(__dirname, 'lib', 'platform', 'unused_animated_list.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: APP_ICONS };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    WEB_ANIMATED_LISTS.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: UNUSED_ANIMATED_LIST };
+  }
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(PAPER_MD2_PALETTE)) {
     return { type: 'sourceFile', filePath: APP_MD2_COLOURS };
   }

@@ -64,7 +64,7 @@ import { whenIdle } from './platform/after_paint';
 import { takeOverPageSplash } from './platform/page_splash';
 import SPLASH_LOOK from './theme/splash_look.json';
 import { SplashBackground } from './widgets/splash_background';
-import { setListStartOverLoader } from './widgets/list_page_scaffold';
+import { setListStartOverLoader } from './widgets/list_start_over_loader';
 
 export const APP_TITLE = SPLASH_LOOK.title;
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { AppColours, argb } from '../theme/colours';
 import { appTheme } from '../theme/theme';
 import { DialogFrame } from './dialog_frame';
-import { WrappingButton } from './dialog_fields';
+import { WrappingButton } from './wrapping_button';
 import { push } from '../navigation/stack';
 import { activationKeys } from '../platform/keyboard';
 

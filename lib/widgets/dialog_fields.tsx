@@ -1,14 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import {
-  Button,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-  type TextInputProps,
-} from 'react-native-paper';
+import { Button, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
 import { addBackListener } from '../navigation/back_action';
@@ -385,59 +378,3 @@ export function ConfirmActions({ handle, onConfirm }: ConfirmActionsProps) {
     </>
   );
 }
-
-/**
- * A button whose label wraps with a large font (a Paper button keeps its label on one line): it
- * takes the free width of its row, outlined or (`filled`) blue.
- */
-export function WrappingButton({
-  label,
-  filled,
-  onPress,
-}: {
-  label: string;
-  filled: boolean;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View
-      style={[
-        buttonStyles.answer,
-        filled
-          ? { backgroundColor: argb(AppColours.blue), borderColor: argb(AppColours.blue) }
-          : { borderColor: theme.colors.outline },
-      ]}
-    >
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={buttonStyles.answerTouch}
-        rippleColor={filled ? 'rgba(255, 255, 255, 0.24)' : undefined}
-      >
-        <Text
-          variant="labelLarge"
-          style={[
-            buttonStyles.answerText,
-            { color: filled ? argb(AppColours.white) : theme.colors.primary },
-          ]}
-        >
-          {label}
-        </Text>
-      </TouchableRipple>
-    </View>
-  );
-}
-
-const buttonStyles = StyleSheet.create({
-  answer: { flex: 1, borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
-  answerTouch: {
-    minHeight: 44,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  answerText: { textAlign: 'center' },
-});

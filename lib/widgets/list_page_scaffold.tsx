@@ -16,7 +16,6 @@ import { showToast } from '../navigation/toast';
 import { LIST_WINDOW_SIZE } from '../state/list_page_state';
 import { errorText } from '../utils/error_text';
 import type { StoredListKey } from '../state/stored_list';
-import type { startListOver } from './list_start_over';
 import { AppColours, argb } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { AddButton } from './add_button';
@@ -25,7 +24,8 @@ import { LoadFailureView } from './load_failure';
 import { PAGE_COLUMN } from './page_column';
 import { PlainText } from './plain_text';
 import { TitleBar } from './title_bar';
-import { WrappingButton } from './dialog_fields';
+import { loadListStartOver } from './list_start_over_loader';
+import { WrappingButton } from './wrapping_button';
 
 /** What a list page's own list is made of; the scaffold adds what every list page's list has. */
 export type ListPageListProps<T> = Pick<
@@ -141,21 +141,8 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
   );
 }
 
-type StartListOver = typeof startListOver;
-
-// "保留原数据并重新开始": its code (the dialogs, the recovery point, the export) comes with the backup
-// page's, loaded on the first tap, so that the start's script does not carry it and no code is
-// split off that both would share (a shared part would be loaded at the start). The root hands in
-// how (see backup_page_load).
-let loadStartOver: () => Promise<StartListOver> = () => Promise.reject(new Error());
-
-/** How the start-over flow's code is loaded; the root sets it once. */
-export function setListStartOverLoader(load: () => Promise<StartListOver>): void {
-  loadStartOver = load;
-}
-
 function startOver(key: StoredListKey, reload: () => void): void {
-  loadStartOver().then(
+  loadListStartOver().then(
     (start) => start(key, reload),
     (error) => showToast(`无法重新开始：${errorText(error)}`),
   );
