@@ -253,11 +253,20 @@ test('the page policy allows only the app itself, and the watch reports what it 
   await context.close();
 });
 
-test('after its first visit the app opens offline, with the data stored before, and so does the backup page', async () => {
+test('after its first visit the app opens offline, with the data stored before, and so does every page and dialog', async () => {
   const { context, page, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await openAndInstall(page);
-  await page.evaluate((task) => window.__tavumo.PrefsHelper.saveTasks([task]), TASK);
+  await page.evaluate(async (task) => {
+    const { PrefsHelper } = window.__tavumo;
+    await PrefsHelper.saveTasks([task]);
+    await PrefsHelper.saveNotes([
+      { title: '周会纪要', content: '一、进度', time: '2024-01-05 14:30', color: 0xff4caf50 },
+    ]);
+    await PrefsHelper.saveSchedules([
+      { title: '周会', time: '09:00', date: '今天', location: '三楼', color: 0xff2196f3 },
+    ]);
+  }, TASK);
 
   await context.setOffline(true);
   const failed = [];
@@ -266,17 +275,82 @@ test('after its first visit the app opens offline, with the data stored before, 
   assert.ok(response.fromServiceWorker(), 'the page came from the service worker');
   await page.getByText('快捷功能').waitFor();
   await page.screenshot({ path: screenshotPath('offline-home-390x844') });
-  await page.getByRole('button', { name: '任务', exact: true }).click();
+  // Every page whose code comes apart from the start's, and the dialogs drawn with them, from the
+  // worker's cache: a fresh page after the reload, so nothing of them is in memory yet.
+  const shown = (text) => page.getByText(text, { exact: true }).last().waitFor();
+  const back = () => page.getByRole('button', { name: '返回' }).click();
+  const tab = (name) => page.getByRole('tab', { name, exact: true }).click();
+  const list = async (shortcut, title) => {
+    await tab('首页');
+    await page.getByRole('button', { name: shortcut, exact: true }).click();
+    await shown(title);
+  };
+  const dialog = async (button, field) => {
+    await page.getByRole('button', { name: button }).click();
+    await page.getByLabel(field).waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByLabel(field).waitFor({ state: 'detached' });
+  };
+  await list('任务', '任务管理');
   const task = page.getByRole('checkbox', { name: TASK.title });
   await task.waitFor();
   assert.equal(await task.getAttribute('aria-checked'), 'false');
   await page.screenshot({ path: screenshotPath('offline-tasks-390x844') });
-  // The backup page's code is loaded apart from the start's, from the worker's cache too.
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await page.getByRole('button', { name: '备份与恢复' }).click();
-  await page.getByRole('button', { name: '导出备份' }).waitFor();
-  await page.getByText('尚未导出', { exact: true }).waitFor();
+  await dialog('添加任务', '任务标题');
+  await page.getByRole('button', { name: new RegExp(`^${TASK.title}`) }).click();
+  await shown('任务详情');
+  await back();
+  await back();
+  await list('笔记', '笔记管理');
+  await dialog('添加笔记', '笔记标题');
+  await page.getByRole('button', { name: /^周会纪要/ }).click();
+  await shown('笔记详情');
+  await back();
+  await back();
+  await list('日程', '日程管理');
+  await dialog('添加日程', '日程标题');
+  await page.getByRole('button', { name: /^周会/ }).click();
+  await shown('日程详情');
+  await back();
+  await back();
+  await tab('首页');
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByLabel('搜索任务、笔记和日程').fill('zhou');
+  await page.getByRole('button', { name: /^周会纪要/ }).waitFor();
+  await back();
+  await tab('我的');
+  for (const [row, text] of [
+    ['帮助与反馈', '问题反馈'],
+    ['关于我们', '版本号：1.0.0'],
+    ['隐私与安全', '隐私声明'],
+    ['备份与恢复', '尚未导出'],
+  ]) {
+    await page.getByRole('button', { name: row }).click();
+    await shown(text);
+    await back();
+    await shown('Tavumo用户');
+  }
+  // The user agreement's page is opened from the first start's dialog: the agreement taken back,
+  // and no more given before the start as this phone's other starts had it.
+  await context.addInitScript(() => window.localStorage.removeItem('agreement_accepted'));
+  await page.evaluate(
+    () =>
+      new Promise((done, fail) => {
+        const opening = indexedDB.open('tavumo');
+        opening.onerror = () => fail(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('prefs', 'readwrite');
+          transaction.objectStore('prefs').delete('agreement_accepted');
+          transaction.oncomplete = () => (opening.result.close(), done());
+          transaction.onerror = () => fail(transaction.error);
+        };
+      }),
+  );
+  await page.reload();
+  await page.getByRole('link', { name: '查看用户协议' }).click();
+  await shown('用户协议');
+  await back();
+  await page.getByRole('link', { name: '查看隐私政策' }).waitFor();
   assert.deepEqual(failed, []);
   assert.deepEqual(errors, []);
   await context.close();
