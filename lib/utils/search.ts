@@ -576,10 +576,25 @@ interface Mapped {
   end: number[];
 }
 
+/**
+ * Whether a code unit is its own normalised form for certain: ASCII other than capitals, and the
+ * common Chinese characters (the text of most records).
+ */
+function isItsOwnForm(code: number): boolean {
+  return code < 0x80 ? code < 65 || code > 90 : code >= 0x4e00 && code <= 0x9fff;
+}
+
 function mapNormalised(original: string): Mapped {
   const mapped: Mapped = { text: '', start: [], end: [] };
   let at = 0;
   for (const char of original) {
+    if (char.length === 1 && isItsOwnForm(char.charCodeAt(0))) {
+      mapped.text += char;
+      mapped.start.push(at);
+      mapped.end.push(at + 1);
+      at += 1;
+      continue;
+    }
     const part = normalise(char);
     mapped.text += part;
     for (let k = 0; k < part.length; k += 1) {
