@@ -272,9 +272,9 @@ const SEARCH_WINDOW_SIZE = 2;
 
 /**
  * How far below the screen (in points) a row still counts as on it: a keystroke's rows may
- * come out shorter than the ones they replace, and bring one more row up into sight.
+ * come out a line shorter than the ones they replace, and bring the next row up into sight.
  */
-const SIGHT_MARGIN = 120;
+const SIGHT_MARGIN = 48;
 
 /**
  * Which rows of the results are on the screen, from where the list is scrolled to and where
