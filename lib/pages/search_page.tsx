@@ -349,22 +349,52 @@ function SearchCell({ index, style, onLayout, onFocusCapture, children }: Search
 }
 
 /**
- * The results the rows off the screen show: those of the keystroke before until the frame with
- * this keystroke's rows on the screen has been drawn, then this keystroke's, drawn in slices.
+ * The results the rows off the screen show: those they were drawn with, until the frame with
+ * this keystroke's rows on the screen has been drawn; then the rows that were left as they were
+ * are drawn again with this keystroke's results, in slices. When no row was left, nothing is
+ * drawn again.
  */
-function useSettled(results: SearchResults | null): SearchResults | null {
-  const [settled, setSettled] = useState(results);
+class OffScreen {
+  settled: SearchResults | null = null;
+  /** Set when a row was drawn from `settled` rather than from the results of the keystroke. */
+  left = false;
+
+  /** The results that the row at `index` is drawn from. */
+  resultsFor(results: SearchResults, index: number, rows: RowsInSight): SearchResults {
+    const { settled } = this;
+    if (settled === null || settled === results) return results;
+    if (index >= searchRowCount(settled) || rows.inSight(index)) return results;
+    this.left = true;
+    return settled;
+  }
+
+  /** The rows off the screen are drawn (or to be drawn) from `results` from now on. */
+  settle(results: SearchResults | null): void {
+    this.settled = results;
+    this.left = false;
+  }
+}
+
+/** Counts up when the rows left off the screen are to be drawn again (see OffScreen). */
+function useSettling(results: SearchResults | null, offScreen: OffScreen): number {
+  const [settlings, setSettlings] = useState(0);
   useEffect(() => {
-    if (settled === results) return undefined;
+    if (offScreen.settled === results) return undefined;
+    if (!offScreen.left) {
+      offScreen.settle(results);
+      return undefined;
+    }
     let live = true;
     void (afterPaint() ?? Promise.resolve()).then(() => {
-      if (live) startTransition(() => setSettled(results));
+      if (!live) return;
+      offScreen.settle(results);
+      startTransition(() => setSettlings((count) => count + 1));
     });
     return () => {
       live = false;
     };
-  }, [results, settled]);
-  return settled;
+  }, [results, offScreen]);
+  return settlings;
 }
 
 const rowsOf = (data: SearchResults | null) => (data === null ? 0 : searchRowCount(data));
@@ -379,21 +409,18 @@ export function SearchPage() {
   const field = useRef<TextInput>(null);
   const focusField = useCallback(() => field.current?.focus(), []);
   const [rows] = useState(() => new RowsInSight());
-  const settled = useSettled(results);
+  const [offScreen] = useState(() => new OffScreen());
+  const settlings = useSettling(results, offScreen);
   // A keystroke draws the rows on the screen at once; those off it keep what they showed until
-  // that frame is drawn (see useSettled).
+  // that frame is drawn (see OffScreen).
   const renderItem = useCallback(
     ({ index }: { index: number }) => {
-      const shown =
-        settled !== null &&
-        settled !== results &&
-        index < searchRowCount(settled) &&
-        !rows.inSight(index)
-          ? settled
-          : results!;
+      const shown = offScreen.resultsFor(results!, index, rows);
       return _buildSearchRow(searchRowAt(shown, index), shown.words, pinyin, state);
     },
-    [results, settled, pinyin, state, rows],
+    // The settlings count in: each draws the rows left off the screen again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [results, settlings, pinyin, state, rows, offScreen],
   );
 
   // What stands in place of hits. The list itself stays from the page's first frame on, so a
