@@ -53,7 +53,7 @@ export async function measureSearch(browser, url, count) {
 }
 
 // In the page: puts `text` in the search field as a keystroke does (an input event), and gives
-// the time until the frame after the results have changed.
+// the time until the frame that shows the page changed by it has been drawn.
 export const TYPE_IN_PAGE = `
   window.__type = async (text) => {
     const field = document.querySelector('[aria-label="搜索任务、笔记和日程"]');
@@ -64,9 +64,13 @@ export const TYPE_IN_PAGE = `
     const start = performance.now();
     setValue.call(field, text);
     field.dispatchEvent(new Event('input', { bubbles: true }));
+    // The observer hears of a change in a microtask: without this, a change made at once would be
+    // seen only in the next frame, and the frame after that one taken for the one that shows it.
+    await Promise.resolve();
     await window.__until(changed);
-    // The frame that shows them.
+    // The frame that shows them: its callbacks run before it is drawn, a task queued there after.
     await window.__frame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return performance.now() - start;
   };
 `;

@@ -1,21 +1,40 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
-  FlatList,
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
   Pressable,
   StyleSheet,
   Text as NativeText,
   TextInput,
   View,
-  type ListRenderItem,
+  VirtualizedList,
+  type LayoutChangeEvent,
+  type LayoutRectangle,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
-import { backgroundOf, foregroundOf } from '../theme/colour_styles';
+import { foregroundOf } from '../theme/colour_styles';
 import { scheduleColour } from '../theme/record_colours';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
+import { afterPaint } from '../platform/after_paint';
 import { PageState, usePageState } from '../state/page_state';
 import { storedList, type StoredList } from '../state/stored_list';
 import { errorText } from '../utils/error_text';
@@ -211,22 +230,28 @@ export type SearchRow =
   | { type: 'note'; record: NoteRecord }
   | { type: 'schedule'; record: ScheduleRecord };
 
-/** The rows of the results: each section that has hits, its heading first, its hits in order. */
-export function searchRows(results: SearchResults): SearchRow[] {
-  const rows: SearchRow[] = [];
-  if (results.tasks.length > 0) {
-    rows.push({ type: 'heading', kind: 'tasks', count: results.tasks.length });
-    for (const record of results.tasks) rows.push({ type: 'task', record });
+const ROW_TYPES = { tasks: 'task', notes: 'note', schedules: 'schedule' } as const;
+
+/** How many rows the results have: each section that has hits, its heading and its hits. */
+export function searchRowCount(results: SearchResults): number {
+  let count = 0;
+  for (const kind of SEARCH_KINDS) {
+    if (results[kind].length > 0) count += results[kind].length + 1;
   }
-  if (results.notes.length > 0) {
-    rows.push({ type: 'heading', kind: 'notes', count: results.notes.length });
-    for (const record of results.notes) rows.push({ type: 'note', record });
+  return count;
+}
+
+/** The row at `index` of the results (below `searchRowCount`), worked out when it is drawn. */
+export function searchRowAt(results: SearchResults, index: number): SearchRow {
+  let at = index;
+  for (const kind of SEARCH_KINDS) {
+    const hits = results[kind];
+    if (hits.length === 0) continue;
+    if (at === 0) return { type: 'heading', kind, count: hits.length };
+    if (at <= hits.length) return { type: ROW_TYPES[kind], record: hits[at - 1] } as SearchRow;
+    at -= hits.length + 1;
   }
-  if (results.schedules.length > 0) {
-    rows.push({ type: 'heading', kind: 'schedules', count: results.schedules.length });
-    for (const record of results.schedules) rows.push({ type: 'schedule', record });
-  }
-  return rows;
+  throw new RangeError(`no row ${index} in the results`);
 }
 
 /** The line under a task's title: its priority and its deadline. */
@@ -239,42 +264,163 @@ export function scheduleLine(schedule: ScheduleRecord): string {
   return `${fieldText(schedule.date)} ${fieldText(schedule.time)}　${fieldText(schedule.location)}`;
 }
 
-const NO_ROWS: SearchRow[] = [];
-
 /**
- * The results keep the shown screen of rows built and one on either side: every keystroke may
- * change every row (its marks, or which record stands there), and rows built are rows redrawn.
+ * The results keep the shown screen of rows built and one on either side (what scrolls into
+ * view is there before it is seen).
  */
 const SEARCH_WINDOW_SIZE = 2;
 
-// Each record keeps one key for as long as it lives.
-const rowKeys = new WeakMap<object, string>();
-let nextRowKey = 1;
+/**
+ * How far below the screen (in points) a row still counts as on it: a keystroke's rows may
+ * come out a line shorter than the ones they replace, and bring the next row up into sight.
+ */
+const SIGHT_MARGIN = 48;
 
-function keyOfRow(row: SearchRow): string {
-  if (row.type === 'heading') return `heading-${row.kind}`;
-  let key = rowKeys.get(row.record);
-  if (key === undefined) {
-    key = `hit-${nextRowKey++}`;
-    rowKeys.set(row.record, key);
+/**
+ * Which rows of the results are on the screen, from where the list is scrolled to and where
+ * each built row was last laid out. A row is known by its place in the list.
+ */
+class RowsInSight {
+  private offset = 0;
+  private height = 0;
+  private readonly tops = new Map<number, number>();
+  private readonly bottoms = new Map<number, number>();
+
+  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.offset = event.nativeEvent.contentOffset.y;
+  };
+
+  readonly onLayout = (event: LayoutChangeEvent): void => {
+    this.height = event.nativeEvent.layout.height;
+  };
+
+  rowLaidOut(index: number, layout: LayoutRectangle): void {
+    this.tops.set(index, layout.y);
+    this.bottoms.set(index, layout.y + layout.height);
   }
-  return key;
+
+  rowGone(index: number): void {
+    this.tops.delete(index);
+    this.bottoms.delete(index);
+  }
+
+  /** Whether the row at `index` is on the screen, or may be: one never laid out counts as on it. */
+  inSight(index: number): boolean {
+    const top = this.tops.get(index);
+    const bottom = this.bottoms.get(index);
+    if (top === undefined || bottom === undefined || this.height === 0) return true;
+    return bottom > this.offset && top < this.offset + this.height + SIGHT_MARGIN;
+  }
 }
 
+const InSightContext = createContext<RowsInSight | null>(null);
+
+/** The words of the query on the screen, for the marks in the titles of its hits. */
+interface Marking {
+  words: readonly string[];
+  pinyin: PinyinTable | null;
+}
+const MarkingContext = createContext<Marking>({ words: [], pinyin: null });
+
+interface SearchCellProps {
+  index: number;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  onFocusCapture?: (event: never) => void;
+  children?: ReactNode;
+}
+
+/** The box of one row, which tells the page where the row stands. */
+function SearchCell({ index, style, onLayout, onFocusCapture, children }: SearchCellProps) {
+  const rows = useContext(InSightContext);
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      rows?.rowLaidOut(index, event.nativeEvent.layout);
+      onLayout?.(event);
+    },
+    [rows, index, onLayout],
+  );
+  useEffect(() => () => rows?.rowGone(index), [rows, index]);
+  return (
+    <ListCell style={style} onLayout={laidOut} onFocusCapture={onFocusCapture}>
+      {children}
+    </ListCell>
+  );
+}
+
+/**
+ * The results the rows off the screen show: those they were drawn with, until the frame with
+ * this keystroke's rows on the screen has been drawn; then the rows that were left as they were
+ * are drawn again with this keystroke's results, in slices. When no row was left, nothing is
+ * drawn again.
+ */
+class OffScreen {
+  settled: SearchResults | null = null;
+  /** Set when a row was drawn from `settled` rather than from the results of the keystroke. */
+  left = false;
+
+  /** The results that the row at `index` is drawn from. */
+  resultsFor(results: SearchResults, index: number, rows: RowsInSight): SearchResults {
+    const { settled } = this;
+    if (settled === null || settled === results) return results;
+    if (index >= searchRowCount(settled) || rows.inSight(index)) return results;
+    this.left = true;
+    return settled;
+  }
+
+  /** The rows off the screen are drawn (or to be drawn) from `results` from now on. */
+  settle(results: SearchResults | null): void {
+    this.settled = results;
+    this.left = false;
+  }
+}
+
+/** Counts up when the rows left off the screen are to be drawn again (see OffScreen). */
+function useSettling(results: SearchResults | null, offScreen: OffScreen): number {
+  const [settlings, setSettlings] = useState(0);
+  useEffect(() => {
+    if (offScreen.settled === results) return undefined;
+    if (!offScreen.left) {
+      offScreen.settle(results);
+      return undefined;
+    }
+    let live = true;
+    void (afterPaint() ?? Promise.resolve()).then(() => {
+      if (!live) return;
+      offScreen.settle(results);
+      startTransition(() => setSettlings((count) => count + 1));
+    });
+    return () => {
+      live = false;
+    };
+  }, [results, offScreen]);
+  return settlings;
+}
+
+const rowsOf = (data: SearchResults | null) => (data === null ? 0 : searchRowCount(data));
+const itemOfRow = (_results: SearchResults, index: number) => index;
+const keyOfRow = (index: number) => `row-${index}`;
+
 export function SearchPage() {
-  const [state, { query, loading, failures, results, pinyin }] = usePageState(
+  const [state, { loading, failures, results, pinyin }] = usePageState(
     () => new _SearchPageState(),
   );
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput>(null);
   const focusField = useCallback(() => field.current?.focus(), []);
-  // The field's whole pill shows the focus (the browser's own ring would stand inside it).
-  const [focused, setFocused] = useState(false);
-  const rows = useMemo(() => (results ? searchRows(results) : []), [results]);
-  const words = results?.words;
-  const renderItem: ListRenderItem<SearchRow> = useCallback(
-    ({ item }) => _buildSearchRow(item, words ?? [], pinyin, state),
-    [words, pinyin, state],
+  const [rows] = useState(() => new RowsInSight());
+  const [offScreen] = useState(() => new OffScreen());
+  const settlings = useSettling(results, offScreen);
+  // A keystroke draws the rows on the screen at once; those off it keep what they showed until
+  // that frame is drawn (see OffScreen).
+  const renderItem = useCallback(
+    ({ index }: { index: number }) => {
+      const shown = offScreen.resultsFor(results!, index, rows);
+      return _buildSearchRow(searchRowAt(shown, index), shown.words, pinyin, state);
+    },
+    // The settlings count in: each draws the rows left off the screen again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [results, settlings, pinyin, state, rows, offScreen],
   );
 
   // What stands in place of hits. The list itself stays from the page's first frame on, so a
@@ -288,59 +434,45 @@ export function SearchPage() {
         <ActivityIndicator accessibilityLabel="正在读取记录" color={argb(AppColours.blue)} />
       </View>
     );
-  } else if (rows.length === 0) {
+  } else if (searchRowCount(results) === 0) {
     empty = <CentredText text={NOTHING_FOUND_TEXT} />;
   }
+  const bottom = 24 + insets.bottom;
+  const hasRows = empty === null;
+  const contentStyle = useMemo(
+    () => [hasRows ? styles.list : styles.emptyList, PAGE_COLUMN, { paddingBottom: bottom }],
+    [hasRows, bottom],
+  );
+  const words = results?.words;
+  const marking = useMemo(() => ({ words: words ?? [], pinyin }), [words, pinyin]);
   const body = (
-    <FlatList
-      data={empty === null ? rows : NO_ROWS}
-      keyExtractor={keyOfRow}
-      renderItem={renderItem}
-      initialNumToRender={10}
-      maxToRenderPerBatch={8}
-      windowSize={SEARCH_WINDOW_SIZE}
-      CellRendererComponent={ListCell}
-      ListEmptyComponent={empty}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      contentContainerStyle={[
-        empty === null ? styles.list : styles.emptyList,
-        PAGE_COLUMN,
-        { paddingBottom: 24 + insets.bottom },
-      ]}
-    />
+    <InSightContext.Provider value={rows}>
+      <MarkingContext.Provider value={marking}>
+        <VirtualizedList<number>
+          data={hasRows ? results : null}
+          getItemCount={rowsOf}
+          getItem={itemOfRow}
+          keyExtractor={keyOfRow}
+          renderItem={renderItem}
+          initialNumToRender={10}
+          maxToRenderPerBatch={8}
+          windowSize={SEARCH_WINDOW_SIZE}
+          CellRendererComponent={SearchCell}
+          ListEmptyComponent={empty}
+          onScroll={rows.onScroll}
+          onLayout={rows.onLayout}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={contentStyle}
+        />
+      </MarkingContext.Provider>
+    </InSightContext.Provider>
   );
 
   return (
     <View style={styles.page} testID="search-page">
       <TitleBar title="搜索" back focusOnOpen={focusField} />
-      <View style={styles.fieldBar}>
-        <View style={[styles.field, PAGE_COLUMN, focused ? styles.fieldFocused : null]}>
-          <MaterialCommunityIcons
-            name="magnify"
-            size={22}
-            color={argb(AppColours.textGrey)}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
-          <TextInput
-            ref={field}
-            value={query}
-            onChangeText={state._setQuery}
-            placeholder={SEARCH_HINT}
-            placeholderTextColor={argb(AppColours.textGrey)}
-            accessibilityLabel={SEARCH_HINT}
-            role="searchbox"
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            enterKeyHint="search"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={styles.input}
-          />
-        </View>
-      </View>
+      <SearchField field={field} onChangeText={state._setQuery} />
       {failures.map((failure) => (
         <View key={failure} style={[styles.failure, PAGE_COLUMN]}>
           <LoadFailureBanner text={failure} />
@@ -350,6 +482,68 @@ export function SearchPage() {
     </View>
   );
 }
+
+/**
+ * The search field. It keeps what is typed itself (the page only hears of each change), so a
+ * keystroke does not draw it again. Its hint is a text of its own under the field, not the
+ * field's placeholder: a placeholder stays on one line and is cut where the hint does not fit
+ * (a narrow phone with a large font); this one wraps, and the field grows with it.
+ */
+const SearchField = memo(function SearchField({
+  field,
+  onChangeText,
+}: {
+  field: RefObject<TextInput | null>;
+  onChangeText: (text: string) => void;
+}) {
+  // The field's whole pill shows the focus (the browser's own ring would stand inside it).
+  const [focused, setFocused] = useState(false);
+  const [empty, setEmpty] = useState(true);
+  const changed = useCallback(
+    (text: string) => {
+      setEmpty(text === '');
+      onChangeText(text);
+    },
+    [onChangeText],
+  );
+  return (
+    <View style={styles.fieldBar}>
+      <View style={[styles.field, PAGE_COLUMN, focused ? styles.fieldFocused : null]}>
+        <MaterialCommunityIcons
+          name="magnify"
+          size={22}
+          color={argb(AppColours.textGrey)}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <View style={styles.inputBox}>
+          {/* Keeps its room once something is typed, so the field does not change its height. */}
+          <PlainText
+            style={[styles.hint, empty ? null : styles.hintTyped]}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {SEARCH_HINT}
+          </PlainText>
+          <TextInput
+            ref={field}
+            onChangeText={changed}
+            accessibilityLabel={SEARCH_HINT}
+            role="searchbox"
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            enterKeyHint="search"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[StyleSheet.absoluteFill, styles.input]}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
 
 function CentredText({ text, icon = false }: { text: string; icon?: boolean }) {
   return (
@@ -381,37 +575,69 @@ export function _buildSearchRow(
   pinyin: PinyinTable | null,
   actions: HitActions,
 ): ReactElement {
-  switch (row.type) {
-    case 'heading':
-      return <SectionHeading title={SECTION_TITLES[row.kind]} count={row.count} />;
-    case 'task':
-      return (
-        <Hit
-          {...hitProps(row.record, words, pinyin)}
-          colour={AppColours.blue}
-          line={taskLine(row.record)}
-          onOpen={actions._openTask as (record: object) => void}
-        />
-      );
-    case 'note':
-      return (
-        <Hit
-          {...hitProps(row.record, words, pinyin)}
-          colour={typeof row.record.color === 'number' ? row.record.color : AppColours.grey}
-          line={contentExcerpt(fieldText(row.record.content), words, pinyin)}
-          onOpen={actions._openNote as (record: object) => void}
-        />
-      );
-    case 'schedule':
-      return (
-        <Hit
-          {...hitProps(row.record, words, pinyin)}
-          colour={scheduleColour(row.record)}
-          line={scheduleLine(row.record)}
-          onOpen={actions._openSchedule as (record: object) => void}
-        />
-      );
+  if (row.type === 'heading') {
+    return <SectionHeading title={SECTION_TITLES[row.kind]} count={row.count} />;
   }
+  const { record } = row;
+  const shown = shownHit(row, words, pinyin);
+  const onOpen = (
+    row.type === 'task'
+      ? actions._openTask
+      : row.type === 'note'
+        ? actions._openNote
+        : actions._openSchedule
+  ) as (record: object) => void;
+  return (
+    <Hit
+      record={record}
+      title={shown.title}
+      colour={shown.colour}
+      line={shown.line}
+      onOpen={onOpen}
+    />
+  );
+}
+
+interface ShownHit {
+  words: readonly string[];
+  pinyin: PinyinTable | null;
+  title: string;
+  colour: number;
+  line: string;
+}
+
+// What a hit shows for the words it was last drawn with: the list draws its rows again for many
+// reasons (more rows built, a row laid out), and a note's excerpt is worked out once a query.
+const shownHits = new WeakMap<object, ShownHit>();
+
+/** A hit's title, its colour and its line. */
+function shownHit(
+  row: Exclude<SearchRow, { type: 'heading' }>,
+  words: readonly string[],
+  pinyin: PinyinTable | null,
+): ShownHit {
+  const known = shownHits.get(row.record);
+  if (known !== undefined && known.words === words && known.pinyin === pinyin) return known;
+  const title = fieldText(row.record.title);
+  let colour: number;
+  let line: string;
+  switch (row.type) {
+    case 'task':
+      colour = AppColours.blue;
+      line = taskLine(row.record);
+      break;
+    case 'note':
+      colour = typeof row.record.color === 'number' ? row.record.color : AppColours.grey;
+      line = contentExcerpt(fieldText(row.record.content), words, pinyin);
+      break;
+    case 'schedule':
+      colour = scheduleColour(row.record);
+      line = scheduleLine(row.record);
+      break;
+  }
+  const shown = { words, pinyin, title, colour, line };
+  shownHits.set(row.record, shown);
+  return shown;
 }
 
 const SectionHeading = memo(function SectionHeading(props: { title: string; count: number }) {
@@ -431,42 +657,15 @@ const SectionHeading = memo(function SectionHeading(props: { title: string; coun
 interface HitProps {
   record: object;
   title: string;
-  /** The marked parts of the title: its ranges, as "start-end" joined by commas. */
-  marks: string;
   /** The marked part of the title, and the bar beside it. */
   colour: number;
   line: string;
   onOpen(record: object): void;
 }
 
-/** A hit's props: the record, its title with what the words found in it, its line. */
-function hitProps(
-  record: object & { title?: unknown },
-  words: readonly string[],
-  pinyin: PinyinTable | null,
-) {
-  const title = fieldText(record.title);
-  const marks = markedRanges(title, words, pinyin)
-    .map(([start, end]) => `${start}-${end}`)
-    .join(',');
-  return { record, title, marks };
-}
-
-// A keystroke that leaves a hit's marks and line as they were does not draw it again.
-const Hit = memo(function Hit({ record, title, marks, colour, line, onOpen }: HitProps) {
-  const marked = marks === '' ? [] : marks.split(',').map((range) => range.split('-').map(Number));
-  const parts: ReactElement[] = [];
-  let at = 0;
-  for (const [start, end] of marked) {
-    if (start > at) parts.push(<NativeText key={`t${at}`}>{title.slice(at, start)}</NativeText>);
-    parts.push(
-      <NativeText key={`m${start}`} style={[styles.mark, foregroundOf(colour)]}>
-        {title.slice(start, end)}
-      </NativeText>,
-    );
-    at = end;
-  }
-  if (at < title.length) parts.push(<NativeText key={`t${at}`}>{title.slice(at)}</NativeText>);
+// A keystroke that leaves a hit's record and line as they were does not draw it again: only its
+// title, with the marks of the new words (MarkedTitle).
+const Hit = memo(function Hit({ record, title, colour, line, onOpen }: HitProps) {
   return (
     <Pressable
       role="button"
@@ -474,11 +673,8 @@ const Hit = memo(function Hit({ record, title, marks, colour, line, onOpen }: Hi
       onPress={() => onOpen(record)}
       style={({ pressed }) => [styles.hit, pressed ? styles.pressed : null]}
     >
-      <View style={[styles.bar, backgroundOf(colour)]} />
-      <View style={styles.hitTexts}>
-        <PlainText numberOfLines={2} style={styles.hitTitle}>
-          {parts}
-        </PlainText>
+      <View style={[styles.hitTexts, barOf(colour)]}>
+        <MarkedTitle title={title} colour={colour} />
         <PlainText numberOfLines={2} style={styles.hitLine}>
           {line}
         </PlainText>
@@ -486,6 +682,42 @@ const Hit = memo(function Hit({ record, title, marks, colour, line, onOpen }: Hi
     </Pressable>
   );
 });
+
+/** A hit's title with the parts the words found in it marked, bold in the record's colour. */
+function MarkedTitle({ title, colour }: { title: string; colour: number }) {
+  const { words, pinyin } = useContext(MarkingContext);
+  const ranges = useMemo(() => markedRanges(title, words, pinyin), [title, words, pinyin]);
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const [start, end] of ranges) {
+    if (start > at) parts.push(title.slice(at, start));
+    parts.push(
+      <NativeText key={start} style={[styles.mark, foregroundOf(colour)]}>
+        {title.slice(start, end)}
+      </NativeText>,
+    );
+    at = end;
+  }
+  if (at < title.length) parts.push(title.slice(at));
+  return (
+    <PlainText numberOfLines={2} style={styles.hitTitle}>
+      {parts}
+    </PlainText>
+  );
+}
+
+// The bar at a hit's left edge in the record's colour: the left border of its texts, clipped by
+// the hit's round corners. Each colour's style is made once (as colour_styles does).
+const bars = new Map<number, ViewStyle>();
+function barOf(colour: number): ViewStyle {
+  const known = bars.get(colour);
+  if (known !== undefined) return known;
+  const bar = { borderLeftColor: argb(colour) };
+  if (bars.size >= 64) return bar;
+  const entry = StyleSheet.create({ bar }).bar;
+  bars.set(colour, entry);
+  return entry;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
@@ -502,14 +734,15 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   fieldFocused: { borderColor: argb(AppColours.blue) },
+  inputBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  hint: { fontSize: 16, paddingVertical: 10, color: argb(AppColours.textGrey) },
+  hintTyped: { opacity: 0 },
   input: {
     // The pill around it shows the focus; the browser's ring would stand inside it.
     outlineStyle: 'solid',
     outlineWidth: 0,
-    flex: 1,
-    minWidth: 0,
     fontSize: 16,
-    paddingVertical: 10,
+    padding: 0,
     color: argb(AppColours.nearBlack),
   },
   failure: { paddingHorizontal: 16, paddingTop: 12 },
@@ -539,8 +772,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { backgroundColor: '#EEEEEE' },
-  bar: { width: 4 },
-  hitTexts: { flex: 1, minWidth: 0, paddingVertical: 12, paddingHorizontal: 14 },
+  hitTexts: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderLeftWidth: 4,
+    borderStyle: 'solid',
+  },
   hitTitle: { fontSize: 16, lineHeight: 22, color: argb(AppColours.nearBlack) },
   mark: { fontWeight: 'bold' },
   hitLine: { fontSize: 13, lineHeight: 18, color: argb(AppColours.textGrey), marginTop: 4 },

@@ -255,6 +255,114 @@ export function matchPinyin(
   return null;
 }
 
+/** The longest word `WordMatcher` follows bit by bit: a state for each letter, in 32 bits. */
+const MAX_MATCHER_WORD = 30;
+/** How many letters of one reading `WordMatcher` moves on by at one character, at most. */
+const MAX_STEP = 7;
+const STRIDE = MAX_STEP + 1;
+
+/**
+ * Whether a word of Latin letters is found by pinyin in a text, as `matchPinyin` finds it, but
+ * only yes or no, in one pass whatever the text holds: the parts of the word matched so far are
+ * the bits of one number (bit s: the first s letters end at the character before), and each
+ * character moves them all on at once, by the letters of each of its readings that follow there.
+ * What a character's readings do for this word is worked out the first time it is met.
+ */
+export class WordMatcher {
+  private readonly accept: number;
+  /** For each letter a-z met as itself: the states it moves on by one. */
+  private readonly raw = new Int32Array(26);
+  /**
+   * For each group of readings, `STRIDE` numbers: every state it moves on (-1 until worked out),
+   * then for k = 1 to `MAX_STEP` the states it moves on by k letters.
+   */
+  private table = new Int32Array(0);
+  /** Set when a reading goes on longer than `MAX_STEP` letters in the word: then matchPinyin. */
+  private tooLong = false;
+
+  constructor(
+    private readonly word: string,
+    private readonly groups: readonly ReadingGroup[],
+  ) {
+    this.accept = 1 << word.length;
+    for (let s = 0; s < word.length; s += 1) this.raw[word.charCodeAt(s) - A] |= 1 << s;
+    this.grow();
+  }
+
+  /** Whether this matcher can take `word`; a longer one goes to `matchPinyin`. */
+  static fits(word: string): boolean {
+    return word.length <= MAX_MATCHER_WORD;
+  }
+
+  private grow(): void {
+    const old = this.table;
+    const size = Math.max(this.groups.length, (old.length / STRIDE) * 2, 64) * STRIDE;
+    this.table = new Int32Array(size);
+    this.table.set(old);
+    for (let at = old.length; at < size; at += STRIDE) this.table[at] = -1;
+  }
+
+  private learn(id: number): void {
+    while (id * STRIDE >= this.table.length) this.grow();
+    const { word, table } = this;
+    const m = word.length;
+    const base = id * STRIDE;
+    let moves = 0;
+    for (const reading of this.groups[id].readings) {
+      for (let s = 0; s < m; s += 1) {
+        for (let k = 0; k < reading.length && s + k < m; k += 1) {
+          if (reading.charCodeAt(k) !== word.charCodeAt(s + k)) break;
+          if (k >= MAX_STEP) {
+            this.tooLong = true;
+            break;
+          }
+          table[base + k + 1] |= 1 << s;
+          moves |= 1 << s;
+        }
+      }
+    }
+    table[base] = moves;
+  }
+
+  /** Whether the word is found in `text` by pinyin; `ids` is `PinyinTable.idsOf(text)`. */
+  test(text: string, ids: string): boolean {
+    if (this.tooLong) return matchPinyin(text, ids, this.groups, this.word) !== null;
+    const { accept, raw } = this;
+    let table = this.table;
+    let states = 0;
+    for (let i = 0; i < text.length; i += 1) {
+      // A match may also begin at this character.
+      const from = states | 1;
+      const id = ids.charCodeAt(i);
+      if (id === 0) {
+        const letter = text.charCodeAt(i) - A;
+        states = letter >= 0 && letter < 26 ? (from & raw[letter]) << 1 : 0;
+      } else {
+        const b = id * STRIDE;
+        if (b >= table.length || table[b] < 0) {
+          this.learn(id);
+          if (this.tooLong) return matchPinyin(text, ids, this.groups, this.word) !== null;
+          table = this.table;
+        }
+        if ((from & table[b]) === 0) {
+          states = 0;
+          continue;
+        }
+        states =
+          ((from & table[b + 1]) << 1) |
+          ((from & table[b + 2]) << 2) |
+          ((from & table[b + 3]) << 3) |
+          ((from & table[b + 4]) << 4) |
+          ((from & table[b + 5]) << 5) |
+          ((from & table[b + 6]) << 6) |
+          ((from & table[b + 7]) << 7);
+      }
+      if ((states & accept) !== 0) return true;
+    }
+    return false;
+  }
+}
+
 /** One record as the index keeps it: its fields normalised into one text, and their pinyin. */
 interface Entry<R> {
   record: R;
@@ -264,6 +372,11 @@ interface Entry<R> {
   ids: string | null | undefined;
   /** Every letter of the text and of its readings. */
   letters: number;
+  /**
+   * The letters a match can begin with: those of the text, and the first letters of its
+   * characters' readings. A word of one letter is found exactly when this holds it.
+   */
+  firsts: number;
 }
 
 function entryText(kind: SearchKind, record: object): string {
@@ -311,6 +424,7 @@ export class SearchIndex {
       text: undefined,
       ids: undefined,
       letters: 0,
+      firsts: 0,
     }));
     this.version += 1;
     this.warmKind = 0;
@@ -338,6 +452,7 @@ export class SearchIndex {
     if (entry.text === undefined) {
       entry.text = entryText(kind, entry.record as object);
       entry.letters = letterMask(entry.text);
+      entry.firsts = entry.letters;
     }
     return entry.text;
   }
@@ -349,7 +464,10 @@ export class SearchIndex {
       if (entry.ids !== null) {
         for (let i = 0; i < entry.ids.length; i += 1) {
           const id = entry.ids.charCodeAt(i);
-          if (id > 0) entry.letters |= table.groups[id].letters;
+          if (id > 0) {
+            entry.letters |= table.groups[id].letters;
+            entry.firsts |= table.groups[id].firsts;
+          }
         }
       }
     }
@@ -382,11 +500,19 @@ export class SearchIndex {
     const text = this.textOf(entry, kind);
     for (let w = 0; w < words.length; w += 1) {
       const word = words[w];
-      if (text.includes(word.text)) continue;
-      if (!word.pinyin || this.table === null) return false;
-      const ids = this.idsOf(entry, kind, this.table);
-      if (ids === null || (entry.letters & word.letters) !== word.letters) return false;
-      if (matchPinyin(text, ids, this.table.groups, word.text) === null) return false;
+      const ids = word.pinyin && this.table !== null ? this.idsOf(entry, kind, this.table) : null;
+      if (ids === null) {
+        if (!text.includes(word.text)) return false;
+        continue;
+      }
+      // By pinyin, which also finds the word where it is written with its letters.
+      if ((entry.letters & word.letters) !== word.letters || (entry.firsts & word.first) === 0) {
+        return false;
+      }
+      if (word.text.length === 1) continue;
+      if (word.matcher !== null) {
+        if (!word.matcher.test(text, ids)) return false;
+      } else if (matchPinyin(text, ids, this.table!.groups, word.text) === null) return false;
     }
     return true;
   }
@@ -395,11 +521,20 @@ export class SearchIndex {
   search(query: string): SearchResults | null {
     const texts = queryWords(query);
     if (texts.length === 0) return null;
-    const words = texts.map((text) => ({
-      text,
-      pinyin: isPinyinWord(text),
-      letters: letterMask(text),
-    }));
+    const table = this.table;
+    const words = texts.map((text): Word => {
+      const pinyin = isPinyinWord(text);
+      return {
+        text,
+        pinyin,
+        letters: letterMask(text),
+        first: letterMask(text[0]),
+        matcher:
+          pinyin && table !== null && WordMatcher.fits(text)
+            ? new WordMatcher(text, table.groups)
+            : null,
+      };
+    });
     // A query typed further (each earlier word now begins a word) finds among the earlier hits.
     const last = this.last;
     const narrow =
@@ -423,8 +558,13 @@ export class SearchIndex {
 
 interface Word {
   text: string;
+  /** Latin letters only, and not too long: found by pinyin too. */
   pinyin: boolean;
   letters: number;
+  /** Its first letter, as a bit of a letter mask. */
+  first: number;
+  /** Follows it by pinyin; null for a word that is not pinyin or is too long for it. */
+  matcher: WordMatcher | null;
 }
 
 /** A text normalised code point by code point, with where each normalised code unit came from. */
@@ -436,10 +576,25 @@ interface Mapped {
   end: number[];
 }
 
+/**
+ * Whether a code unit is its own normalised form for certain: ASCII other than capitals, and the
+ * common Chinese characters (the text of most records).
+ */
+function isItsOwnForm(code: number): boolean {
+  return code < 0x80 ? code < 65 || code > 90 : code >= 0x4e00 && code <= 0x9fff;
+}
+
 function mapNormalised(original: string): Mapped {
   const mapped: Mapped = { text: '', start: [], end: [] };
   let at = 0;
   for (const char of original) {
+    if (char.length === 1 && isItsOwnForm(char.charCodeAt(0))) {
+      mapped.text += char;
+      mapped.start.push(at);
+      mapped.end.push(at + 1);
+      at += 1;
+      continue;
+    }
     const part = normalise(char);
     mapped.text += part;
     for (let k = 0; k < part.length; k += 1) {
