@@ -68,7 +68,16 @@ const layering = [
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
-  { ignores: ['dist/**', 'node_modules/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-production/**',
+      'node_modules/**',
+      '.expo/**',
+      'coverage/**',
+      'e2e/artifacts/**',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tseslint.plugin },
