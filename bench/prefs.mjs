@@ -25,6 +25,9 @@ export const obtainPreferenceStore = async () => store;
 export const registerPreferenceStore = () => undefined;
 // Nothing to draw here: a save goes on at once, as on a phone.
 export const afterPaint = () => null;
+// No storage promise to ask for, as on a phone.
+export const isStoragePersisted = async () => null;
+export const requestStoragePersistence = async () => null;
 export const texts_ = texts;
 `;
 
@@ -51,8 +54,8 @@ async function loadPrefsHelper() {
   writeFileSync(
     join(dir, 'prefs_helper.mjs'),
     outputText
-      .replace(/from '\.\.\/platform\/preference_store'/, "from './store.mjs'")
-      .replace(/from '\.\.\/platform\/after_paint'/, "from './store.mjs'")
+      // Every platform module it imports is the stub.
+      .replace(/from '\.\.\/platform\/\w+'/g, "from './store.mjs'")
       .replace(/from '\.\/(\w+)'/g, "from './$1.mjs'"),
   );
   try {

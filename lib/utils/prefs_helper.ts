@@ -136,11 +136,15 @@ function decodeList(key: string, text: string): Decoded[] {
  */
 const decodedTexts = new Map<string, { text: string; records: readonly Decoded[] }>();
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /**
  * A record with the same fields, in the same order. A field named "__proto__" (JSON may hold one)
- * stays a field: assigned, it would set the copy's prototype instead.
+ * stays a field: assigned, it would set the copy's prototype instead, so such a record is copied
+ * field by field; every other one is spread, which the engine copies whole.
  */
 function copyRecord(record: Decoded): Decoded {
+  if (!hasOwn.call(record, '__proto__')) return { ...record };
   const copy: Decoded = {};
   for (const field of Object.keys(record)) {
     if (field === '__proto__') {
