@@ -7,28 +7,19 @@
 //                                         built here when missing), printed as one table
 //   RUNS=5 node bench/lighthouse.mjs      more runs
 import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { findChromium } from '../e2e/harness.mjs';
+import { TYPES, exportFileFor, findChromium } from '../e2e/harness.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const PRODUCTION_DIST = join(ROOT, 'dist-production');
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
 const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.webmanifest', '.ico']);
 // The bundler's and the icon tool's file names carry a content hash.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
@@ -38,13 +29,11 @@ export async function startStaticHost(dir) {
   const root = resolve(dir);
   const gzipped = new Map();
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
+    const file = exportFileFor(root, request.url);
+    if (file === null) {
       response.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const type = extname(file);
     const headers = {
       'content-type': TYPES[type] ?? 'application/octet-stream',

@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core';
 export const DIST = resolve(import.meta.dirname, '..', 'dist');
 export const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
 
-const TYPES = {
+export const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -35,6 +35,17 @@ function checkExport(root) {
 }
 
 /**
+ * The file of the export in `root` that a request for `url` gets: null for a path outside it,
+ * the app's page for a path that names no file (the app has one page).
+ */
+export function exportFileFor(root, url) {
+  const path = decodeURIComponent(new URL(url ?? '/', 'http://localhost').pathname);
+  const file = normalize(join(root, path));
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  return !existsSync(file) || statSync(file).isDirectory() ? join(root, 'index.html') : file;
+}
+
+/**
  * Serves the web export; paths outside it are refused, unknown paths get the app's page.
  * `setRoot(dir)` serves another export from then on, at the same address (a new version).
  */
@@ -42,13 +53,11 @@ export async function startServer(dir = DIST) {
   let root = resolve(dir);
   checkExport(root);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
+    const file = exportFileFor(root, request.url);
+    if (file === null) {
       response.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });

@@ -34,6 +34,20 @@ async function openAndInstall(page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 
+/** Stores one task (TASK), one note and one schedule entry through the app's store. */
+function storeOneOfEach(page) {
+  return page.evaluate(async (task) => {
+    const { PrefsHelper } = window.__tavumo;
+    await PrefsHelper.saveTasks([task]);
+    await PrefsHelper.saveNotes([
+      { title: '周会纪要', content: '一、进度', time: '2024-01-05 14:30', color: 0xff4caf50 },
+    ]);
+    await PrefsHelper.saveSchedules([
+      { title: '周会', time: '09:00', date: '今天', location: '三楼', color: 0xff2196f3 },
+    ]);
+  }, TASK);
+}
+
 /** Waits (at most 20 s) until `condition()` holds; it may be async. */
 async function until(condition) {
   for (let waited = 0; !(await condition()); waited += 100) {
@@ -257,16 +271,7 @@ test('after its first visit the app opens offline, with the data stored before, 
   const { context, page, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await openAndInstall(page);
-  await page.evaluate(async (task) => {
-    const { PrefsHelper } = window.__tavumo;
-    await PrefsHelper.saveTasks([task]);
-    await PrefsHelper.saveNotes([
-      { title: '周会纪要', content: '一、进度', time: '2024-01-05 14:30', color: 0xff4caf50 },
-    ]);
-    await PrefsHelper.saveSchedules([
-      { title: '周会', time: '09:00', date: '今天', location: '三楼', color: 0xff2196f3 },
-    ]);
-  }, TASK);
+  await storeOneOfEach(page);
 
   await context.setOffline(true);
   const failed = [];
@@ -383,16 +388,7 @@ test('a newer export takes over on the next visit, and then opens offline', asyn
   await acceptAgreementBeforeStart(context);
   await openAndInstall(page);
   const first = await buildOf(page);
-  await page.evaluate(async (task) => {
-    const { PrefsHelper } = window.__tavumo;
-    await PrefsHelper.saveTasks([task]);
-    await PrefsHelper.saveNotes([
-      { title: '周会纪要', content: '一、进度', time: '2024-01-05 14:30', color: 0xff4caf50 },
-    ]);
-    await PrefsHelper.saveSchedules([
-      { title: '周会', time: '09:00', date: '今天', location: '三楼', color: 0xff2196f3 },
-    ]);
-  }, TASK);
+  await storeOneOfEach(page);
   const records = await storedTexts(page);
 
   const newer = await makeNewerExport(join(temporary, 'newer'));
