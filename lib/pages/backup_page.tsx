@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDialog } from '../navigation/dialog';
 import { showToast } from '../navigation/toast';
 import { handOutFile, pickFile, type PickedFile } from '../platform/file_exchange';
 import { isStoragePersisted, requestStoragePersistence } from '../platform/storage_persistence';
@@ -40,7 +39,7 @@ import {
   type StoredTexts,
 } from '../utils/backup_store';
 import { LIST_KEYS } from '../utils/prefs_helper';
-import { DialogFrame } from '../widgets/dialog_frame';
+import { confirmDialog } from '../widgets/confirm_dialog';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { TitleBar } from '../widgets/title_bar';
 
@@ -274,29 +273,12 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
 
 /** The confirmation "恢复备份": what the backup holds, and what restoring it does. */
 export function _showRestoreDialog(summary: RestoreSummary): Promise<boolean> {
-  return new Promise((resolve) => {
-    let chosen = false;
-    const handle = showDialog((dialog) => (
-      <DialogFrame
-        title="恢复备份"
-        maxWidth={480}
-        actions={
-          <>
-            <Button mode="text" onPress={() => dialog.close()}>
-              取消
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => {
-                chosen = true;
-                dialog.close();
-              }}
-            >
-              恢复
-            </Button>
-          </>
-        }
-      >
+  return confirmDialog({
+    title: '恢复备份',
+    dismiss: '取消',
+    confirm: '恢复',
+    children: (
+      <>
         {/* One line a list: the counts as one sentence broke between a number and its "条". */}
         <View style={styles.dialogCounts}>
           {countParts(summary.counts).map((part) => (
@@ -311,9 +293,8 @@ export function _showRestoreDialog(summary: RestoreSummary): Promise<boolean> {
         <Text variant="bodyMedium" style={styles.dialogWarning}>
           当前数据将被替换，替换前的数据会先保存为恢复点。
         </Text>
-      </DialogFrame>
-    ));
-    void handle.closed.then(() => resolve(chosen));
+      </>
+    ),
   });
 }
 

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { showDialog } from '../navigation/dialog';
 import { showToast } from '../navigation/toast';
 import { handOutFile } from '../platform/file_exchange';
 import type { StoredListKey } from '../state/stored_list';
@@ -14,7 +13,7 @@ import {
   type StoredTexts,
 } from '../utils/backup_store';
 import { PrefsHelper } from '../utils/prefs_helper';
-import { DialogFrame } from './dialog_frame';
+import { confirmDialog } from './confirm_dialog';
 
 // "保留原数据并重新开始" on a list page whose list cannot be read: the stored text is kept as it is
 // in a recovery point, and only then is an empty list stored under its key, so the page works
@@ -99,42 +98,17 @@ async function exportKept(stored: StoredTexts): Promise<void> {
   }
 }
 
-/**
- * A dialog of two choices, built as the app's other dialogs; resolves to whether the user chose
- * `confirm` (back, a tap outside and `dismiss` resolve to false).
- */
+/** A dialog of two choices over `lines` (see confirmDialog). */
 function ask(title: string, lines: readonly string[], dismiss: string, confirm: string) {
-  return new Promise<boolean>((resolve) => {
-    let chosen = false;
-    const handle = showDialog((dialog) => (
-      <DialogFrame
-        title={title}
-        maxWidth={480}
-        actions={
-          <>
-            <Button mode="text" onPress={() => dialog.close()}>
-              {dismiss}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => {
-                chosen = true;
-                dialog.close();
-              }}
-            >
-              {confirm}
-            </Button>
-          </>
-        }
-      >
-        {lines.map((line) => (
-          <Text key={line} variant="bodyMedium" style={styles.line}>
-            {line}
-          </Text>
-        ))}
-      </DialogFrame>
-    ));
-    void handle.closed.then(() => resolve(chosen));
+  return confirmDialog({
+    title,
+    dismiss,
+    confirm,
+    children: lines.map((line) => (
+      <Text key={line} variant="bodyMedium" style={styles.line}>
+        {line}
+      </Text>
+    )),
   });
 }
 
