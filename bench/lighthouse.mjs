@@ -15,6 +15,7 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { TYPES, exportFileFor, findChromium } from '../e2e/harness.mjs';
+import { printTable } from './table.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const PRODUCTION_DIST = join(ROOT, 'dist-production');
@@ -157,10 +158,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     columns.push({ name: dirs.length > 1 ? dir.split(sep).at(-1) : 'run', results });
   }
   const { head, body } = lighthouseTable(columns);
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => String(r[i]).length)));
-  const line = (cells) =>
-    cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i])));
-  console.log(line(head).join('  '));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of body) console.log(line(row).join('  '));
+  printTable(head, body);
 }

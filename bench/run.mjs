@@ -27,6 +27,7 @@ import {
 } from './lighthouse.mjs';
 import { measurePrefs } from './prefs.mjs';
 import { TYPED, measureSearch } from './search.mjs';
+import { printTable } from './table.mjs';
 
 if (typeof globalThis.gc !== 'function') {
   // Start again with collections at hand.
@@ -43,15 +44,6 @@ const PREFS_SIZES = (process.env.PREFS_SIZES ?? '1000,10000,100000').split(',').
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ms = (value) => (value === undefined ? '–' : value.toFixed(0));
 const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function printTable(head, rows) {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-  const line = (cells) =>
-    cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i])));
-  console.log(line(head).join('  '));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of rows) console.log(line(row).join('  '));
-}
 
 /** A fetched path without the folders of the package it comes from. */
 const shortPath = (path) => path.replace(/^\/assets\/.*\//, '/assets/…/');
