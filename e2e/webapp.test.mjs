@@ -399,9 +399,27 @@ test('a newer export takes over on the next visit, and then opens offline', asyn
     await page.reload();
     await page.getByRole('tab', { name: '首页' }).waitFor();
     assert.equal(await buildOf(page), first);
-    // The page's requests go through whichever worker is in charge: wait for the newer one.
-    const servedPage = () => page.evaluate(async () => (await fetch('/index.html')).text());
-    await until(async () => (await servedPage()).includes(newer.id));
+    // The browser checks for a newer worker once the page's requests have been quiet for a
+    // moment, and each request through the worker puts that check off. So the wait looks at the
+    // caches and the registration, which no request touches, until the newer worker has
+    // precached its files and is in charge.
+    await until(() =>
+      page.evaluate(async (renamed) => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.installing || registration?.waiting) return false;
+        if (registration?.active?.state !== 'activated') return false;
+        if (navigator.serviceWorker.controller !== registration.active) return false;
+        for (const name of await caches.keys()) {
+          const keys = await (await caches.open(name)).keys();
+          if (keys.some((request) => new URL(request.url).pathname === renamed)) return true;
+        }
+        return false;
+      }, newer.renamed),
+    );
+    // The page's requests now go through the newer worker.
+    assert.ok(
+      (await page.evaluate(async () => (await fetch('/index.html')).text())).includes(newer.id),
+    );
 
     await page.reload();
     await page.getByRole('tab', { name: '首页' }).waitFor();
