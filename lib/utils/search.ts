@@ -497,10 +497,14 @@ export class SearchIndex {
 
   /** Whether every word is found in the entry. */
   private matches(entry: Entry<unknown>, kind: SearchKind, words: readonly Word[]): boolean {
-    const text = this.textOf(entry, kind);
+    const text = entry.text ?? this.textOf(entry, kind);
+    const table = this.table;
     for (let w = 0; w < words.length; w += 1) {
       const word = words[w];
-      const ids = word.pinyin && this.table !== null ? this.idsOf(entry, kind, this.table) : null;
+      let ids: string | null = null;
+      if (word.pinyin && table !== null) {
+        ids = entry.ids === undefined ? this.idsOf(entry, kind, table) : entry.ids;
+      }
       if (ids === null) {
         if (!text.includes(word.text)) return false;
         continue;
@@ -512,9 +516,27 @@ export class SearchIndex {
       if (word.text.length === 1) continue;
       if (word.matcher !== null) {
         if (!word.matcher.test(text, ids)) return false;
-      } else if (matchPinyin(text, ids, this.table!.groups, word.text) === null) return false;
+      } else if (matchPinyin(text, ids, table!.groups, word.text) === null) return false;
     }
     return true;
+  }
+
+  /** The entries of `from` that hold every word, and their records, in the order of `from`. */
+  private pick<K extends SearchKind>(
+    kind: K,
+    from: readonly Entry<KindRecords[K]>[],
+    words: readonly Word[],
+  ): [Entry<KindRecords[K]>[], KindRecords[K][]] {
+    const hits: Entry<KindRecords[K]>[] = [];
+    const records: KindRecords[K][] = [];
+    for (let i = 0; i < from.length; i += 1) {
+      const entry = from[i];
+      if (this.matches(entry, kind, words)) {
+        hits.push(entry);
+        records.push(entry.record);
+      }
+    }
+    return [hits, records];
   }
 
   /** The records of every kind that hold every word of `query`; null for a query without words. */
@@ -541,18 +563,23 @@ export class SearchIndex {
       last !== null &&
       last.version === this.version &&
       last.words.every((before) => texts.some((word) => word.startsWith(before)));
-    const pick = <K extends SearchKind>(kind: K): Entry<KindRecords[K]>[] => {
-      const from = narrow ? last.hits[kind] : this.entries[kind];
-      return (from as Entry<KindRecords[K]>[]).filter((entry) => this.matches(entry, kind, words));
-    };
-    const hits = { tasks: pick('tasks'), notes: pick('notes'), schedules: pick('schedules') };
-    this.last = { words: texts, hits, version: this.version };
-    return {
-      words: texts,
-      tasks: hits.tasks.map((entry) => entry.record),
-      notes: hits.notes.map((entry) => entry.record),
-      schedules: hits.schedules.map((entry) => entry.record),
-    };
+    const [tasks, taskRecords] = this.pick(
+      'tasks',
+      narrow ? last.hits.tasks : this.entries.tasks,
+      words,
+    );
+    const [notes, noteRecords] = this.pick(
+      'notes',
+      narrow ? last.hits.notes : this.entries.notes,
+      words,
+    );
+    const [schedules, scheduleRecords] = this.pick(
+      'schedules',
+      narrow ? last.hits.schedules : this.entries.schedules,
+      words,
+    );
+    this.last = { words: texts, hits: { tasks, notes, schedules }, version: this.version };
+    return { words: texts, tasks: taskRecords, notes: noteRecords, schedules: scheduleRecords };
   }
 }
 
