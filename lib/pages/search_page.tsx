@@ -13,9 +13,7 @@ import {
   type RefObject,
 } from 'react';
 import {
-  Pressable,
   StyleSheet,
-  Text as NativeText,
   TextInput,
   View,
   VirtualizedList,
@@ -30,7 +28,6 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
-import { foregroundOf } from '../theme/colour_styles';
 import { scheduleColour } from '../theme/record_colours';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
@@ -50,13 +47,14 @@ import {
   SEARCH_KINDS,
   SearchIndex,
   contentExcerpt,
-  markedRanges,
   type PinyinTable,
   type Readings,
   type SearchKind,
   type SearchResults,
 } from '../utils/search';
 import { ListCell } from '../widgets/list_cell';
+import { Hit } from '../widgets/search_hit';
+import { MarkingContext } from '../widgets/search_hit_look';
 import { LoadFailureBanner } from '../widgets/load_failure';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { PlainText } from '../widgets/plain_text';
@@ -314,13 +312,6 @@ class RowsInSight {
 }
 
 const InSightContext = createContext<RowsInSight | null>(null);
-
-/** The words of the query on the screen, for the marks in the titles of its hits. */
-interface Marking {
-  words: readonly string[];
-  pinyin: PinyinTable | null;
-}
-const MarkingContext = createContext<Marking>({ words: [], pinyin: null });
 
 interface SearchCellProps {
   index: number;
@@ -654,71 +645,6 @@ const SectionHeading = memo(function SectionHeading(props: { title: string; coun
   );
 });
 
-interface HitProps {
-  record: object;
-  title: string;
-  /** The marked part of the title, and the bar beside it. */
-  colour: number;
-  line: string;
-  onOpen(record: object): void;
-}
-
-// A keystroke that leaves a hit's record and line as they were does not draw it again: only its
-// title, with the marks of the new words (MarkedTitle).
-const Hit = memo(function Hit({ record, title, colour, line, onOpen }: HitProps) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`${title}，${line}`}
-      onPress={() => onOpen(record)}
-      style={({ pressed }) => [styles.hit, pressed ? styles.pressed : null]}
-    >
-      <View style={[styles.hitTexts, barOf(colour)]}>
-        <MarkedTitle title={title} colour={colour} />
-        <PlainText numberOfLines={2} style={styles.hitLine}>
-          {line}
-        </PlainText>
-      </View>
-    </Pressable>
-  );
-});
-
-/** A hit's title with the parts the words found in it marked, bold in the record's colour. */
-function MarkedTitle({ title, colour }: { title: string; colour: number }) {
-  const { words, pinyin } = useContext(MarkingContext);
-  const ranges = useMemo(() => markedRanges(title, words, pinyin), [title, words, pinyin]);
-  const parts: ReactNode[] = [];
-  let at = 0;
-  for (const [start, end] of ranges) {
-    if (start > at) parts.push(title.slice(at, start));
-    parts.push(
-      <NativeText key={start} style={[styles.mark, foregroundOf(colour)]}>
-        {title.slice(start, end)}
-      </NativeText>,
-    );
-    at = end;
-  }
-  if (at < title.length) parts.push(title.slice(at));
-  return (
-    <PlainText numberOfLines={2} style={styles.hitTitle}>
-      {parts}
-    </PlainText>
-  );
-}
-
-// The bar at a hit's left edge in the record's colour: the left border of its texts, clipped by
-// the hit's round corners. Each colour's style is made once (as colour_styles does).
-const bars = new Map<number, ViewStyle>();
-function barOf(colour: number): ViewStyle {
-  const known = bars.get(colour);
-  if (known !== undefined) return known;
-  const bar = { borderLeftColor: argb(colour) };
-  if (bars.size >= 64) return bar;
-  const entry = StyleSheet.create({ bar }).bar;
-  bars.set(colour, entry);
-  return entry;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   fieldBar: { backgroundColor: '#fff', paddingHorizontal: 16, paddingBottom: 12 },
@@ -764,23 +690,4 @@ const styles = StyleSheet.create({
   },
   headingTitle: { fontSize: 16, fontWeight: 'bold' },
   headingCount: { fontSize: 14, color: argb(AppColours.textGrey) },
-  hit: {
-    flexDirection: 'row',
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    marginBottom: 8,
-    overflow: 'hidden',
-  },
-  pressed: { backgroundColor: '#EEEEEE' },
-  hitTexts: {
-    flex: 1,
-    minWidth: 0,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderLeftWidth: 4,
-    borderStyle: 'solid',
-  },
-  hitTitle: { fontSize: 16, lineHeight: 22, color: argb(AppColours.nearBlack) },
-  mark: { fontWeight: 'bold' },
-  hitLine: { fontSize: 13, lineHeight: 18, color: argb(AppColours.textGrey), marginTop: 4 },
 });

@@ -15,6 +15,9 @@ const styles = StyleSheet.create({
   },
 });
 
+/** The style every PlainText draws with, beneath the one it is given. */
+export const PLAIN_TEXT_STYLE = styles.text;
+
 /** A record's title in a list row, or atop its detail page, shows this many lines at most. */
 export const TITLE_LINES = 3;
 
@@ -22,5 +25,5 @@ export const PlainText = forwardRef<NativeText, TextProps>(function PlainText(
   { style, ...rest },
   ref,
 ) {
-  return <NativeText ref={ref} {...rest} style={[styles.text, style]} />;
+  return <NativeText ref={ref} {...rest} style={[PLAIN_TEXT_STYLE, style]} />;
 });

@@ -1,0 +1,60 @@
+// The browser's hit rows are page elements with the classes and styles that React Native Web's
+// components give; here each is drawn both ways, to markup, and the two compared.
+import type { ReactElement } from 'react';
+
+import { MarkingContext } from './search_hit_look';
+
+// The components as the browser build has them; the phone's native modules stay for the test
+// runner's own use of them.
+jest.mock('react-native', () => {
+  const native = jest.requireActual('react-native');
+  return {
+    ...jest.requireActual('react-native-web'),
+    NativeModules: native.NativeModules,
+    TurboModuleRegistry: native.TurboModuleRegistry,
+  };
+});
+
+const { renderToStaticMarkup } = jest.requireActual('react-dom/server') as {
+  renderToStaticMarkup(element: ReactElement): string;
+};
+const { Hit: ComponentHit } = jest.requireActual('./search_hit') as typeof import('./search_hit');
+const { Hit: ElementHit } = jest.requireActual('./search_hit.web') as typeof import('./search_hit');
+
+const record = { title: '周报' };
+const cases: [string, { title: string; colour: number; line: string }, string[]][] = [
+  [
+    'a task, its title marked in the middle',
+    { title: '整理周报材料', colour: 0xff2196f3, line: '优先级：高　截止日期：明天' },
+    ['周报'],
+  ],
+  [
+    'a note, marked at both ends by two words',
+    { title: '周会纪要和报', colour: 0xff4caf50, line: '…一、进度' },
+    ['周', '报'],
+  ],
+  [
+    'an entry, nothing marked',
+    { title: '周会', colour: 0xffe91e63, line: '今天 09:00　三楼' },
+    ['三楼'],
+  ],
+  [
+    'a title of line breaks and spaces, all marked',
+    { title: ' a\nb ', colour: 0x80123456, line: '' },
+    ['a\nb'],
+  ],
+];
+
+describe('a hit in the browser', () => {
+  test.each(cases)('%s: the same markup as the components draw', (_name, props, words) => {
+    const draw = (Hit: typeof ComponentHit) =>
+      renderToStaticMarkup(
+        <MarkingContext.Provider value={{ words, pinyin: null }}>
+          <Hit record={record} onOpen={() => undefined} {...props} />
+        </MarkingContext.Provider>,
+      );
+    const markup = draw(ElementHit);
+    expect(markup).toBe(draw(ComponentHit));
+    expect(markup).toContain('<button');
+  });
+});
