@@ -119,6 +119,15 @@ describe('which records a query finds', () => {
     expect(titlesFound(index, 'z')).toContain('日程:重要客户拜访');
   });
 
+  test('a word typed further is found where it begins before the shorter one first ended', () => {
+    // "zh" first ends at 候 (在 gives the z, 候 the h), and "zhou" begins at 在 (z, then hou).
+    const further = indexOf({ tasks: [task('在候', { priority: '低', deadline: '' })] });
+    for (const typed of ['zh', 'zho', 'zhou']) {
+      expect([typed, titlesFound(further, typed)]).toEqual([typed, ['任务:在候']]);
+    }
+    expect(titlesFound(further, 'zhoux')).toEqual([]);
+  });
+
   test('before the readings are loaded, Latin words find only Latin text', () => {
     const plain = indexOf({ tasks: [task('写周报'), task('zb')] }, { pinyin: false });
     expect(titlesFound(plain, 'zb')).toEqual(['任务:zb']);

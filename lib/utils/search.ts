@@ -324,42 +324,50 @@ export class WordMatcher {
     table[base] = moves;
   }
 
-  /** Whether the word is found in `text` by pinyin; `ids` is `PinyinTable.idsOf(text)`. */
-  test(text: string, ids: string): boolean {
-    if (this.tooLong) return matchPinyin(text, ids, this.groups, this.word) !== null;
+  /**
+   * Where the word's first match in `text` by pinyin ends, from `from` on: the code unit of its
+   * last character, or -1 where it is not found. `ids` is `PinyinTable.idsOf(text)`.
+   */
+  find(text: string, ids: string, from = 0): number {
+    if (this.tooLong) return this.slowFind(text, ids, from);
     const { accept, raw } = this;
     let table = this.table;
     let states = 0;
-    for (let i = 0; i < text.length; i += 1) {
+    for (let i = from; i < text.length; i += 1) {
       // A match may also begin at this character.
-      const from = states | 1;
+      const starts = states | 1;
       const id = ids.charCodeAt(i);
       if (id === 0) {
         const letter = text.charCodeAt(i) - A;
-        states = letter >= 0 && letter < 26 ? (from & raw[letter]) << 1 : 0;
+        states = letter >= 0 && letter < 26 ? (starts & raw[letter]) << 1 : 0;
       } else {
         const b = id * STRIDE;
         if (b >= table.length || table[b] < 0) {
           this.learn(id);
-          if (this.tooLong) return matchPinyin(text, ids, this.groups, this.word) !== null;
+          if (this.tooLong) return this.slowFind(text, ids, from);
           table = this.table;
         }
-        if ((from & table[b]) === 0) {
+        if ((starts & table[b]) === 0) {
           states = 0;
           continue;
         }
         states =
-          ((from & table[b + 1]) << 1) |
-          ((from & table[b + 2]) << 2) |
-          ((from & table[b + 3]) << 3) |
-          ((from & table[b + 4]) << 4) |
-          ((from & table[b + 5]) << 5) |
-          ((from & table[b + 6]) << 6) |
-          ((from & table[b + 7]) << 7);
+          ((starts & table[b + 1]) << 1) |
+          ((starts & table[b + 2]) << 2) |
+          ((starts & table[b + 3]) << 3) |
+          ((starts & table[b + 4]) << 4) |
+          ((starts & table[b + 5]) << 5) |
+          ((starts & table[b + 6]) << 6) |
+          ((starts & table[b + 7]) << 7);
       }
-      if ((states & accept) !== 0) return true;
+      if ((states & accept) !== 0) return i;
     }
-    return false;
+    return -1;
+  }
+
+  private slowFind(text: string, ids: string, from: number): number {
+    const place = matchPinyin(text, ids, this.groups, this.word, from);
+    return place === null ? -1 : place[1] - 1;
   }
 }
 
@@ -398,7 +406,23 @@ export interface SearchResults {
 interface LastSearch {
   words: readonly string[];
   hits: { [K in SearchKind]: readonly Entry<KindRecords[K]>[] };
+  /**
+   * For each hit of each kind, where each word's first match by pinyin ends (`WordMatcher.find`),
+   * or -1 where that was not worked out: the hit's words one after the other. Null when no word
+   * was looked for that way.
+   */
+  ends: { [K in SearchKind]: Int32Array | null };
   version: number;
+}
+
+/**
+ * How a query typed further picks up from the last one: for each of its words, the earlier word
+ * it goes on from (its place among the last search's words, or -1), and that word's length.
+ */
+interface Resume {
+  last: LastSearch;
+  from: Int32Array;
+  lengths: Int32Array;
 }
 
 type Entries = { [K in SearchKind]: Entry<KindRecords[K]>[] };
@@ -495,48 +519,67 @@ export class SearchIndex {
     return true;
   }
 
-  /** Whether every word is found in the entry. */
-  private matches(entry: Entry<unknown>, kind: SearchKind, words: readonly Word[]): boolean {
-    const text = entry.text ?? this.textOf(entry, kind);
-    const table = this.table;
-    for (let w = 0; w < words.length; w += 1) {
-      const word = words[w];
-      let ids: string | null = null;
-      if (word.pinyin && table !== null) {
-        ids = entry.ids === undefined ? this.idsOf(entry, kind, table) : entry.ids;
-      }
-      if (ids === null) {
-        if (!text.includes(word.text)) return false;
-        continue;
-      }
-      // By pinyin, which also finds the word where it is written with its letters.
-      if ((entry.letters & word.letters) !== word.letters || (entry.firsts & word.first) === 0) {
-        return false;
-      }
-      if (word.text.length === 1) continue;
-      if (word.matcher !== null) {
-        if (!word.matcher.test(text, ids)) return false;
-      } else if (matchPinyin(text, ids, table!.groups, word.text) === null) return false;
-    }
-    return true;
-  }
-
-  /** The entries of `from` that hold every word, and their records, in the order of `from`. */
+  /**
+   * The entries of `from` that hold every word, their records, and where the words' matches end
+   * in each (see `LastSearch.ends`). A word that goes on from a word of the last search looks
+   * for its match only from where that word's match could begin: each character of a match
+   * gives at least one of its letters, so a match of the earlier word ending at `end` began at
+   * `end - length + 1` at the earliest, and every match of the longer word holds one.
+   */
   private pick<K extends SearchKind>(
     kind: K,
     from: readonly Entry<KindRecords[K]>[],
     words: readonly Word[],
-  ): [Entry<KindRecords[K]>[], KindRecords[K][]] {
+    resume: Resume | null,
+  ): [Entry<KindRecords[K]>[], KindRecords[K][], Int32Array | null] {
+    const table = this.table;
     const hits: Entry<KindRecords[K]>[] = [];
     const records: KindRecords[K][] = [];
-    for (let i = 0; i < from.length; i += 1) {
-      const entry = from[i];
-      if (this.matches(entry, kind, words)) {
-        hits.push(entry);
-        records.push(entry.record);
+    const count = words.length;
+    const tracked = words.some((word) => word.pinyin && word.text.length > 1);
+    const ends = tracked ? new Int32Array(from.length * count) : null;
+    const lastEnds = resume === null ? null : resume.last.ends[kind];
+    const lastCount = resume === null ? 0 : resume.last.words.length;
+    entries: for (let e = 0; e < from.length; e += 1) {
+      const entry = from[e];
+      const text = entry.text ?? this.textOf(entry, kind);
+      // Where this entry's ends go, should it be a hit.
+      const at = hits.length * count;
+      for (let w = 0; w < count; w += 1) {
+        const word = words[w];
+        if (ends !== null) ends[at + w] = -1;
+        let ids: string | null = null;
+        if (word.pinyin && table !== null) {
+          ids = entry.ids === undefined ? this.idsOf(entry, kind, table) : entry.ids;
+        }
+        if (ids === null) {
+          if (!text.includes(word.text)) continue entries;
+          continue;
+        }
+        // By pinyin, which also finds the word where it is written with its letters.
+        if ((entry.letters & word.letters) !== word.letters || (entry.firsts & word.first) === 0) {
+          continue entries;
+        }
+        if (word.text.length === 1) continue;
+        let start = 0;
+        if (lastEnds !== null && resume!.from[w] >= 0) {
+          const end = lastEnds[e * lastCount + resume!.from[w]];
+          if (end >= 0) start = Math.max(0, end - resume!.lengths[w] + 1);
+        }
+        let end: number;
+        if (word.matcher !== null) {
+          end = word.matcher.find(text, ids, start);
+        } else {
+          const place = matchPinyin(text, ids, table!.groups, word.text, start);
+          end = place === null ? -1 : place[1] - 1;
+        }
+        if (end < 0) continue entries;
+        ends![at + w] = end;
       }
+      hits.push(entry);
+      records.push(entry.record);
     }
-    return [hits, records];
+    return [hits, records, ends];
   }
 
   /** The records of every kind that hold every word of `query`; null for a query without words. */
@@ -563,22 +606,32 @@ export class SearchIndex {
       last !== null &&
       last.version === this.version &&
       last.words.every((before) => texts.some((word) => word.startsWith(before)));
-    const [tasks, taskRecords] = this.pick(
-      'tasks',
-      narrow ? last.hits.tasks : this.entries.tasks,
-      words,
-    );
-    const [notes, noteRecords] = this.pick(
-      'notes',
-      narrow ? last.hits.notes : this.entries.notes,
-      words,
-    );
-    const [schedules, scheduleRecords] = this.pick(
-      'schedules',
-      narrow ? last.hits.schedules : this.entries.schedules,
-      words,
-    );
-    this.last = { words: texts, hits: { tasks, notes, schedules }, version: this.version };
+    let resume: Resume | null = null;
+    if (narrow) {
+      resume = { last, from: new Int32Array(texts.length), lengths: new Int32Array(texts.length) };
+      texts.forEach((text, w) => {
+        // The longest earlier word it goes on from.
+        let from = -1;
+        last.words.forEach((before, b) => {
+          if (text.startsWith(before) && (from < 0 || before.length > last.words[from].length)) {
+            from = b;
+          }
+        });
+        resume!.from[w] = from;
+        resume!.lengths[w] = from < 0 ? 0 : last.words[from].length;
+      });
+    }
+    const pickKind = <K extends SearchKind>(kind: K) =>
+      this.pick(kind, narrow ? last.hits[kind] : this.entries[kind], words, resume);
+    const [tasks, taskRecords, taskEnds] = pickKind('tasks');
+    const [notes, noteRecords, noteEnds] = pickKind('notes');
+    const [schedules, scheduleRecords, scheduleEnds] = pickKind('schedules');
+    this.last = {
+      words: texts,
+      hits: { tasks, notes, schedules },
+      ends: { tasks: taskEnds, notes: noteEnds, schedules: scheduleEnds },
+      version: this.version,
+    };
     return { words: texts, tasks: taskRecords, notes: noteRecords, schedules: scheduleRecords };
   }
 }
