@@ -1,5 +1,6 @@
-// The browser's hit rows are page elements with the classes and styles that React Native Web's
-// components give; here each is drawn both ways, to markup, and the two compared.
+// What the browser draws as page elements itself (a list's cells, the search's hits) has the
+// elements, classes and styles that React Native Web's components give: here each is drawn both
+// ways, to markup, and the two compared.
 import type { ReactElement } from 'react';
 
 import { MarkingContext } from './search_hit_look';
@@ -20,6 +21,12 @@ const { renderToStaticMarkup } = jest.requireActual('react-dom/server') as {
 };
 const { Hit: ComponentHit } = jest.requireActual('./search_hit') as typeof import('./search_hit');
 const { Hit: ElementHit } = jest.requireActual('./search_hit.web') as typeof import('./search_hit');
+const { ListCell: ComponentCell } = jest.requireActual(
+  './list_cell',
+) as typeof import('./list_cell');
+const { ListCell: ElementCell } = jest.requireActual(
+  './list_cell.web',
+) as typeof import('./list_cell');
 
 const record = { title: '周报' };
 const cases: [string, { title: string; colour: number; line: string }, string[]][] = [
@@ -56,5 +63,23 @@ describe('a hit in the browser', () => {
     const markup = draw(ElementHit);
     expect(markup).toBe(draw(ComponentHit));
     expect(markup).toContain('<button');
+  });
+});
+
+describe("a list's cell in the browser", () => {
+  test.each([
+    ['a plain list', undefined],
+    [
+      'a list turned over',
+      { flexDirection: 'column-reverse' as const, transform: [{ scaleY: -1 }] },
+    ],
+  ])('%s: the same markup as a View draws', (_name, style) => {
+    const draw = (Cell: typeof ComponentCell) =>
+      renderToStaticMarkup(
+        <Cell style={style} onFocusCapture={() => undefined}>
+          <ElementHit record={record} onOpen={() => undefined} {...cases[0][1]} />
+        </Cell>,
+      );
+    expect(draw(ElementCell)).toBe(draw(ComponentCell));
   });
 });

@@ -1,97 +1,15 @@
-import { memo, useState, type CSSProperties } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { memo, useState } from 'react';
+import type { TextStyle } from 'react-native';
 
+import { HOST_STYLES, hostProps, type HostProps } from '../platform/host_styles.web';
 import { foregroundOf } from '../theme/colour_styles';
 import { PLAIN_TEXT_STYLE } from './plain_text';
 import { HIT_LINES, barOf, hitStyles, useTitleParts, type HitProps } from './search_hit_look';
 
-// A hit in the browser, drawn straight as page elements. A keystroke draws a screenful of hits
-// afresh, and drawn through React Native's Pressable, View and Text each hit costs a dozen hooks
-// and a style resolution per element, at every keystroke. Here the elements, their classes and
-// their styles are those the components would give (search_hit.web.test.tsx holds the two side
-// by side), each style resolved once.
-
-// What react-native-web's View, Text and Pressable put beneath the styles they are given (as in
-// react-native-web 0.21): the same declarations make the same classes.
-const own = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
-  textHasAncestor$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'inherit',
-    display: 'inline',
-    font: 'inherit',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'inherit',
-    textDecoration: 'none',
-    whiteSpace: 'inherit',
-    wordWrap: 'break-word',
-  },
-  textMultiLine: {
-    display: '-webkit-box',
-    maxWidth: '100%',
-    overflow: 'clip',
-    textOverflow: 'ellipsis',
-    WebkitBoxOrient: 'vertical',
-  },
-  pressable: { cursor: 'pointer', touchAction: 'manipulation' },
-} as unknown as Record<string, ViewStyle>);
-
-interface HostProps {
-  className: string;
-  style: CSSProperties | undefined;
-}
-
-// The style sheet resolves a list of styles into classes and an inline style, as a component
-// does for its element on every draw.
-const resolve = StyleSheet as unknown as (
-  style: StyleProp<ViewStyle | TextStyle>,
-  options: { writingDirection: 'ltr' | 'rtl' },
-) => [string, CSSProperties | null | undefined];
-
-function hostProps(style: StyleProp<ViewStyle | TextStyle>): HostProps {
-  // The app's pages run left to right, as the components' locale does by default.
-  const [className, inline] = resolve(style, { writingDirection: 'ltr' });
-  return { className, style: inline ?? undefined };
-}
+// A hit in the browser, drawn straight as page elements (see host_styles.web.ts): a keystroke
+// draws a screenful of hits afresh. The elements, their classes and their styles are those
+// React Native's Pressable, View and Text would give (search_hit.web.test.tsx holds the two side
+// by side).
 
 function byColour(make: (colour: number) => HostProps): (colour: number) => HostProps {
   const known = new Map<number, HostProps>();
@@ -107,19 +25,32 @@ function byColour(make: (colour: number) => HostProps): (colour: number) => Host
 }
 
 const CLAMP = { WebkitLineClamp: HIT_LINES } as TextStyle;
-const BUTTON = hostProps([own.view$raw, own.pressable, hitStyles.hit]);
-const PRESSED_BUTTON = hostProps([own.view$raw, own.pressable, hitStyles.hit, hitStyles.pressed]);
+const BUTTON = hostProps([HOST_STYLES.view$raw, HOST_STYLES.pressable, hitStyles.hit]);
+const PRESSED_BUTTON = hostProps([
+  HOST_STYLES.view$raw,
+  HOST_STYLES.pressable,
+  hitStyles.hit,
+  hitStyles.pressed,
+]);
 const TITLE = hostProps([
   CLAMP,
-  own.text$raw,
-  own.textMultiLine,
+  HOST_STYLES.text$raw,
+  HOST_STYLES.textMultiLine,
   PLAIN_TEXT_STYLE,
   hitStyles.title,
 ]);
-const LINE = hostProps([CLAMP, own.text$raw, own.textMultiLine, PLAIN_TEXT_STYLE, hitStyles.line]);
-const textsOf = byColour((colour) => hostProps([own.view$raw, hitStyles.texts, barOf(colour)]));
+const LINE = hostProps([
+  CLAMP,
+  HOST_STYLES.text$raw,
+  HOST_STYLES.textMultiLine,
+  PLAIN_TEXT_STYLE,
+  hitStyles.line,
+]);
+const textsOf = byColour((colour) =>
+  hostProps([HOST_STYLES.view$raw, hitStyles.texts, barOf(colour)]),
+);
 const markOf = byColour((colour) =>
-  hostProps([own.textHasAncestor$raw, hitStyles.mark, foregroundOf(colour)]),
+  hostProps([HOST_STYLES.textHasAncestor$raw, hitStyles.mark, foregroundOf(colour)]),
 );
 
 // A keystroke that leaves a hit's record and line as they were does not draw it again: only its
