@@ -686,6 +686,35 @@ function mapNormalised(original: string): Mapped {
   return mapped;
 }
 
+/** A text as the marks and excerpts read it: normalised, mapped back, and its pinyin. */
+interface Prepared {
+  mapped: Mapped;
+  ids: string | null;
+  table: PinyinTable | null;
+}
+
+// The titles and contents of the hits on the screen, prepared once: a keystroke draws mostly the
+// same hits again with other marks. Kept up to a few hundred thousand code units of text.
+const prepared = new Map<string, Prepared>();
+const MOST_PREPARED_LENGTH = 200_000;
+let preparedLength = 0;
+
+function prepare(text: string, table: PinyinTable | null): Prepared {
+  const known = prepared.get(text);
+  if (known !== undefined && known.table === table) return known;
+  const mapped = mapNormalised(text);
+  const made = { mapped, ids: table?.idsOf(mapped.text) ?? null, table };
+  if (known === undefined) {
+    if (preparedLength + text.length > MOST_PREPARED_LENGTH) {
+      prepared.clear();
+      preparedLength = 0;
+    }
+    preparedLength += text.length;
+  }
+  prepared.set(text, made);
+  return made;
+}
+
 /** Every place where `word` is found in a mapped text, in its own code units, from left to right. */
 function* placesOf(
   mapped: Mapped,
@@ -721,8 +750,7 @@ export function markedRanges(
   words: readonly string[],
   table: PinyinTable | null,
 ): TextRange[] {
-  const mapped = mapNormalised(title);
-  const ids = table?.idsOf(mapped.text) ?? null;
+  const { mapped, ids } = prepare(title, table);
   const ranges: [number, number][] = [];
   for (const word of words) {
     for (const [start, end] of placesOf(mapped, ids, word, table)) {
@@ -754,8 +782,7 @@ export function contentExcerpt(
   words: readonly string[],
   table: PinyinTable | null,
 ): string {
-  const mapped = mapNormalised(content);
-  const ids = table?.idsOf(mapped.text) ?? null;
+  const { mapped, ids } = prepare(content, table);
   let first = -1;
   for (const word of words) {
     for (const [start] of placesOf(mapped, ids, word, table)) {
