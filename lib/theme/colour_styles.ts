@@ -7,9 +7,11 @@ import { argb } from './colours';
 // style sheet entry the first time it is asked for. Stored records may hold any colour, so only
 // the first few dozen get an entry; any further colour is drawn with an inline style as before.
 
-const MOST_COLOURS = 64;
+/** How many colours get a style sheet entry each; others are drawn inline. */
+export const MOST_COLOURS = 64;
 
 const backgrounds = new Map<number, ViewStyle>();
+const leftBorders = new Map<number, ViewStyle>();
 const foregrounds = new Map<number, TextStyle>();
 
 function styleOf<S>(cache: Map<number, S>, colour: number, make: (css: string) => S): S {
@@ -30,4 +32,9 @@ export function backgroundOf(colour: number): ViewStyle {
 /** `{ color }` of an ARGB colour, for text. */
 export function foregroundOf(colour: number): TextStyle {
   return styleOf(foregrounds, colour, (css) => ({ color: css }));
+}
+
+/** `{ borderLeftColor }` of an ARGB colour. */
+export function leftBorderOf(colour: number): ViewStyle {
+  return styleOf(leftBorders, colour, (css) => ({ borderLeftColor: css }));
 }

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, Text as NativeText, View } from 'react-native';
 
-import { foregroundOf } from '../theme/colour_styles';
+import { foregroundOf, leftBorderOf } from '../theme/colour_styles';
 import { PlainText } from './plain_text';
-import { HIT_LINES, barOf, hitStyles, useTitleParts, type HitProps } from './search_hit_look';
+import { HIT_LINES, hitStyles, useTitleParts, type HitProps } from './search_hit_look';
 
 // A keystroke that leaves a hit's record and line as they were does not draw it again: only its
 // title, with the marks of the new words (MarkedTitle).
@@ -15,7 +15,7 @@ export const Hit = memo(function Hit({ record, title, colour, line, onOpen }: Hi
       onPress={() => onOpen(record)}
       style={({ pressed }) => [hitStyles.hit, pressed ? hitStyles.pressed : null]}
     >
-      <View style={[hitStyles.texts, barOf(colour)]}>
+      <View style={[hitStyles.texts, leftBorderOf(colour)]}>
         <MarkedTitle title={title} colour={colour} />
         <PlainText numberOfLines={HIT_LINES} style={hitStyles.line}>
           {line}

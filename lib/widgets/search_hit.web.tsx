@@ -2,14 +2,14 @@ import { memo, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { HOST_STYLES, hostProps, type HostProps } from '../platform/host_styles.web';
-import { foregroundOf } from '../theme/colour_styles';
+import { MOST_COLOURS, foregroundOf, leftBorderOf } from '../theme/colour_styles';
 import { PLAIN_TEXT_STYLE } from './plain_text';
-import { HIT_LINES, barOf, hitStyles, useTitleParts, type HitProps } from './search_hit_look';
+import { HIT_LINES, hitStyles, useTitleParts, type HitProps } from './search_hit_look';
 
 // A hit in the browser, drawn straight as page elements (see host_styles.web.ts): a keystroke
 // draws a screenful of hits afresh. The elements, their classes and their styles are those
-// React Native's Pressable, View and Text would give (search_hit.web.test.tsx holds the two side
-// by side).
+// React Native's Pressable, View and Text would give (host_elements.web.test.tsx holds the two
+// side by side).
 
 function byColour(make: (colour: number) => HostProps): (colour: number) => HostProps {
   const known = new Map<number, HostProps>();
@@ -17,8 +17,8 @@ function byColour(make: (colour: number) => HostProps): (colour: number) => Host
     let props = known.get(colour);
     if (props === undefined) {
       props = make(colour);
-      // As many as barOf and foregroundOf keep styles for.
-      if (known.size < 64) known.set(colour, props);
+      // As many as the colours' style sheet entries.
+      if (known.size < MOST_COLOURS) known.set(colour, props);
     }
     return props;
   };
@@ -47,7 +47,7 @@ const LINE = hostProps([
   hitStyles.line,
 ]);
 const textsOf = byColour((colour) =>
-  hostProps([HOST_STYLES.view$raw, hitStyles.texts, barOf(colour)]),
+  hostProps([HOST_STYLES.view$raw, hitStyles.texts, leftBorderOf(colour)]),
 );
 const markOf = byColour((colour) =>
   hostProps([HOST_STYLES.textHasAncestor$raw, hitStyles.mark, foregroundOf(colour)]),

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppColours, argb } from '../theme/colours';
 import { markedRanges, type PinyinTable } from '../utils/search';
@@ -51,19 +51,6 @@ export function useTitleParts(title: string): TitlePart[] {
   }, [title, words, pinyin]);
 }
 
-// The bar at a hit's left edge in the record's colour: the left border of its texts, clipped by
-// the hit's round corners. Each colour's style is made once (as colour_styles does).
-const bars = new Map<number, ViewStyle>();
-export function barOf(colour: number): ViewStyle {
-  const known = bars.get(colour);
-  if (known !== undefined) return known;
-  const bar = { borderLeftColor: argb(colour) };
-  if (bars.size >= 64) return bar;
-  const entry = StyleSheet.create({ bar }).bar;
-  bars.set(colour, entry);
-  return entry;
-}
-
 export const hitStyles = StyleSheet.create({
   hit: {
     flexDirection: 'row',
@@ -73,6 +60,8 @@ export const hitStyles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { backgroundColor: '#EEEEEE' },
+  // The bar at a hit's left edge, in the record's colour (`leftBorderOf`): the left border of its
+  // texts, clipped by the hit's round corners.
   texts: {
     flex: 1,
     minWidth: 0,
