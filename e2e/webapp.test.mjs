@@ -170,6 +170,7 @@ test('the page declares an installable app: name, colours, portrait, standalone,
   const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await openAndInstall(page);
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
   // The browser's bar above the page takes the colour of the page's top where the app opens.
   const themeColour = await page.locator('meta[name="theme-color"]').getAttribute('content');
   assert.equal(themeColour, '#ffffff');
@@ -207,6 +208,55 @@ test('the page declares an installable app: name, colours, portrait, standalone,
   const touch = await page.request.get(new URL(touchIcon, suite.server.url).href);
   assert.deepEqual(pngSize(await touch.body()), [180, 180]);
   await context.close();
+});
+
+test('a first start declares the app for installing only once the offline worker is ready', async () => {
+  const { context, page } = await newPhone(suite.browser);
+  let release;
+  const held = new Promise((done) => (release = done));
+  await context.route('**/sw.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = [];
+  context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto(suite.server.url);
+  await page.getByText('用户协议与隐私政策').first().waitFor();
+  // While the worker is on its way, the network is the app's: no manifest, so no install icons.
+  await page.waitForTimeout(500);
+  assert.equal(await page.locator('link[rel="manifest"]').count(), 0);
+  assert.deepEqual(
+    asked.filter((path) => path === '/manifest.webmanifest' || path.startsWith('/icons/')),
+    [],
+  );
+  release();
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+  assert.equal(
+    await page.locator('link[rel="manifest"]').getAttribute('href'),
+    '/manifest.webmanifest',
+  );
+  await context.close();
+
+  // A browser without workers, or one that refuses this one, still has the app declared.
+  const withoutWorker = [
+    () => delete Navigator.prototype.serviceWorker,
+    () => {
+      ServiceWorkerContainer.prototype.register = () => Promise.reject(new Error('refused'));
+    },
+  ];
+  for (const script of withoutWorker) {
+    const other = await newPhone(suite.browser);
+    await other.context.addInitScript(script);
+    await other.page.goto(suite.server.url);
+    await other.page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+    await other.context.close();
+    // The refused worker is said on the console, as it should be, and nothing else.
+    const said = other.problems.splice(0);
+    assert.ok(
+      said.every((problem) => problem.includes('Tavumo will not open offline')),
+      said.join('\n'),
+    );
+  }
 });
 
 test('the page policy allows only the app itself, and the watch reports what it refuses', async () => {

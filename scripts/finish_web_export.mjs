@@ -104,14 +104,35 @@ function manifest() {
 
 // Loaded from a file, not inline, so the page policy needs no script hash. It installs the
 // worker once the page has loaded, so the worker's first download never slows the app's start.
-const REGISTRATION = `// Installs the offline worker (${WORKER}) once the page has loaded.
-if ('serviceWorker' in navigator) {
+// The page declares the installable app (its manifest, and with it the icons the browser fetches
+// for installing) once the offline worker is ready: on a first start those files would otherwise
+// share a slow network with the app's script, and the app is offered for installing once it can
+// open offline. Where there is no worker, or it cannot be installed, it is declared all the same.
+const REGISTRATION = `// Installs the offline worker (${WORKER}) once the page has loaded, then declares the app.
+(function () {
+  function declareApp() {
+    if (document.querySelector('link[rel="manifest"]')) return;
+    var link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = '/${MANIFEST}';
+    document.head.appendChild(link);
+  }
+  if (!('serviceWorker' in navigator)) {
+    window.addEventListener('load', declareApp);
+    return;
+  }
   window.addEventListener('load', function () {
-    navigator.serviceWorker.register('/${WORKER}', { scope: '/' }).catch(function (error) {
-      console.warn('Tavumo will not open offline:', error);
-    });
+    navigator.serviceWorker
+      .register('/${WORKER}', { scope: '/' })
+      .then(function () {
+        return navigator.serviceWorker.ready;
+      })
+      .then(declareApp, function (error) {
+        console.warn('Tavumo will not open offline:', error);
+        declareApp();
+      });
   });
-}
+})();
 `;
 
 function listFiles(dir) {
@@ -226,7 +247,6 @@ function editPage(html, fontUrl) {
     START,
     `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(page)}" />`,
     `<meta name="${BUILD_META}" content="${BUILD_PLACEHOLDER}" />`,
-    `<link rel="manifest" href="/${MANIFEST}" />`,
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
     `<script src="/${WORKER_REGISTRATION}" defer></script>`,
     END,
