@@ -22,6 +22,7 @@ config.cacheStores = [
 // name with @expo/vector-icons too); it gets the app's set, cut to the icons the app draws,
 // instead, so neither the full glyph map nor the full font is bundled.
 const APP_ICONS = path.join(__dirname, 'lib', 'theme', 'icons.ts');
+const APP_ICONS_WEB = path.join(__dirname, 'lib', 'theme', 'icons.web.ts');
 const FULL_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
@@ -48,7 +49,7 @@ const UNUSED_ANIMATED_LIST = path.join(__dirname, 'lib', 'platform', 'unused_ani
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) {
-    return { type: 'sourceFile', filePath: APP_ICONS };
+    return { type: 'sourceFile', filePath: platform === 'web' ? APP_ICONS_WEB : APP_ICONS };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (

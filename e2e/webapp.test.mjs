@@ -166,6 +166,26 @@ test('the app’s splash screen takes over from the page’s without a changed p
   }
 });
 
+test('a page that does not declare the icon font (the development server’s) has the icons drawn all the same', async () => {
+  const { context, page } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+    .replace(/<style id="expo-generated-fonts">[^<]*<\/style>/, '')
+    .replace(/<link rel="preload"[^>]*>/, '');
+  assert.ok(!html.includes('tavumo-icons"'), 'the page still declares the icon font');
+  await context.route(suite.server.url, (route) =>
+    route.fulfill({ body: html, contentType: 'text/html' }),
+  );
+  await page.goto(suite.server.url);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForFunction(() => document.fonts.check('24px tavumo-icons'));
+  const faces = await page.evaluate(() =>
+    [...document.fonts].map((face) => `${face.family} ${face.status}`),
+  );
+  assert.deepEqual(faces, ['tavumo-icons loaded']);
+  await context.close();
+});
+
 test('the page declares an installable app: name, colours, portrait, standalone, icons', async () => {
   const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
