@@ -46,8 +46,15 @@ const APP_MD2_COLOURS = path.join(__dirname, 'lib', 'theme', 'paper_md2_colours.
 const WEB_ANIMATED_LISTS =
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(FlatList|SectionList)\.js$/;
 const UNUSED_ANIMATED_LIST = path.join(__dirname, 'lib', 'platform', 'unused_animated_list.tsx');
+// React Native Paper's and React Navigation's colour sums come from a helper of the app's in the
+// browser, with the same results, in place of the `color` package with all its colour models and
+// names (lib/theme/color_package.ts).
+const WEB_COLOR_PACKAGE = path.join(__dirname, 'lib', 'theme', 'color_package.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: WEB_COLOR_PACKAGE };
+  }
   if (FULL_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? APP_ICONS_WEB : APP_ICONS };
   }
