@@ -1,7 +1,7 @@
 // The browser build's stand-in for the `color` package gives what the package gives, for the
 // colour texts and the calls of React Native Paper and React Navigation's elements: each case
 // runs through both, and the answers are compared.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import color, { type Color } from './color_package';
 
