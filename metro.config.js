@@ -50,6 +50,12 @@ const UNUSED_ANIMATED_LIST = path.join(__dirname, 'lib', 'platform', 'unused_ani
 // browser, with the same results, in place of the `color` package with all its colour models and
 // names (lib/theme/color_package.ts).
 const WEB_COLOR_PACKAGE = path.join(__dirname, 'lib', 'theme', 'color_package.ts');
+// The app gives its pages no addresses, so React Navigation's linking stays off; in the browser its
+// modules for reading and writing addresses are stand-ins that give what linking gives while off
+// (lib/navigation/no_page_addresses.web.ts).
+const WEB_LINKING =
+  /@react-navigation[\\/](core[\\/]lib[\\/]module[\\/](getStateFromPath|getPathFromState|getActionFromState|validatePathConfig)|native[\\/]lib[\\/]module[\\/]useLinking)\.js$/;
+const NO_PAGE_ADDRESSES = path.join(__dirname, 'lib', 'navigation', 'no_page_addresses.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color') {
@@ -65,6 +71,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     WEB_ANIMATED_LISTS.test(resolution.filePath)
   ) {
     return { type: 'sourceFile', filePath: UNUSED_ANIMATED_LIST };
+  }
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    WEB_LINKING.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: NO_PAGE_ADDRESSES };
   }
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(PAPER_MD2_PALETTE)) {
     return { type: 'sourceFile', filePath: APP_MD2_COLOURS };
