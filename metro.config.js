@@ -56,6 +56,11 @@ const WEB_COLOR_PACKAGE = path.join(__dirname, 'lib', 'theme', 'color_package.ts
 const WEB_LINKING =
   /@react-navigation[\\/](core[\\/]lib[\\/]module[\\/](getStateFromPath|getPathFromState|getActionFromState|validatePathConfig)|native[\\/]lib[\\/]module[\\/]useLinking)\.js$/;
 const NO_PAGE_ADDRESSES = path.join(__dirname, 'lib', 'navigation', 'no_page_addresses.web.ts');
+// The app draws its own title bars and shows every page with the stack's header off; in the
+// browser the header and its back button are stand-ins (lib/navigation/no_stack_headers.web.ts).
+const WEB_STACK_HEADER =
+  /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/](Header|HeaderBackButton)\.js$/;
+const NO_STACK_HEADERS = path.join(__dirname, 'lib', 'navigation', 'no_stack_headers.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color') {
@@ -78,6 +83,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     WEB_LINKING.test(resolution.filePath)
   ) {
     return { type: 'sourceFile', filePath: NO_PAGE_ADDRESSES };
+  }
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    WEB_STACK_HEADER.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: NO_STACK_HEADERS };
   }
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(PAPER_MD2_PALETTE)) {
     return { type: 'sourceFile', filePath: APP_MD2_COLOURS };
