@@ -2,16 +2,14 @@
 // without its font loader: each icon is drawn both ways, to markup, and the two compared.
 import type { ComponentProps, ReactElement } from 'react';
 
-// The components as the browser build has them; the phone's native modules stay for the test
-// runner's own use of them.
-jest.mock('react-native', () => {
-  const native = jest.requireActual('react-native');
-  return {
-    ...jest.requireActual('react-native-web'),
-    NativeModules: native.NativeModules,
-    TurboModuleRegistry: native.TurboModuleRegistry,
-  };
-});
+// The components as the browser build has them.
+jest.mock('react-native', () =>
+  (
+    jest.requireActual(
+      '../../test/browser_components',
+    ) as typeof import('../../test/browser_components')
+  ).browserComponents(),
+);
 // The page has the font (as the finished export's page does), so the phones' set draws the glyph
 // at once rather than an empty text while it loads the font.
 jest.mock('expo-font', () => ({

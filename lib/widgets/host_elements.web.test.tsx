@@ -5,16 +5,14 @@ import type { ReactElement } from 'react';
 
 import { MarkingContext } from './search_hit_look';
 
-// The components as the browser build has them; the phone's native modules stay for the test
-// runner's own use of them.
-jest.mock('react-native', () => {
-  const native = jest.requireActual('react-native');
-  return {
-    ...jest.requireActual('react-native-web'),
-    NativeModules: native.NativeModules,
-    TurboModuleRegistry: native.TurboModuleRegistry,
-  };
-});
+// The components as the browser build has them.
+jest.mock('react-native', () =>
+  (
+    jest.requireActual(
+      '../../test/browser_components',
+    ) as typeof import('../../test/browser_components')
+  ).browserComponents(),
+);
 
 const { renderToStaticMarkup } = jest.requireActual('react-dom/server') as {
   renderToStaticMarkup(element: ReactElement): string;
