@@ -61,6 +61,12 @@ const NO_PAGE_ADDRESSES = path.join(__dirname, 'lib', 'navigation', 'no_page_add
 const WEB_STACK_HEADER =
   /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/](Header|HeaderBackButton)\.js$/;
 const NO_STACK_HEADERS = path.join(__dirname, 'lib', 'navigation', 'no_stack_headers.web.ts');
+// The browser build's stand-ins, by the library file each replaces.
+const WEB_STAND_INS = [
+  [WEB_ANIMATED_LISTS, UNUSED_ANIMATED_LIST],
+  [WEB_LINKING, NO_PAGE_ADDRESSES],
+  [WEB_STACK_HEADER, NO_STACK_HEADERS],
+];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color') {
@@ -70,26 +76,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: platform === 'web' ? APP_ICONS_WEB : APP_ICONS };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    WEB_ANIMATED_LISTS.test(resolution.filePath)
-  ) {
-    return { type: 'sourceFile', filePath: UNUSED_ANIMATED_LIST };
-  }
-  if (
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    WEB_LINKING.test(resolution.filePath)
-  ) {
-    return { type: 'sourceFile', filePath: NO_PAGE_ADDRESSES };
-  }
-  if (
-    platform === 'web' &&
-    resolution.type === 'sourceFile' &&
-    WEB_STACK_HEADER.test(resolution.filePath)
-  ) {
-    return { type: 'sourceFile', filePath: NO_STACK_HEADERS };
+  if (platform === 'web' && resolution.type === 'sourceFile') {
+    const standIn = WEB_STAND_INS.find(([replaced]) => replaced.test(resolution.filePath));
+    if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
   }
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(PAPER_MD2_PALETTE)) {
     return { type: 'sourceFile', filePath: APP_MD2_COLOURS };
