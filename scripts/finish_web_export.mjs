@@ -33,8 +33,9 @@ const SPLASH_ID = 'tavumo-splash';
 const SPLASH_LOOK = JSON.parse(
   readFileSync(join(root, 'lib', 'theme', 'splash_look.json'), 'utf8'),
 );
-// The font loader's style element: a rule of the icon font found there is one it does not add
-// again, so the app's first frame draws the glyph the page's splash screen has already drawn.
+// The icon font's style element: the app's icon component (lib/theme/icons.web.ts) finds the
+// font's rule there and adds none of its own, so the app's first frame draws the glyph the page's
+// splash screen has already drawn.
 const FONT_STYLE_ID = 'expo-generated-fonts';
 const ICON_FONT_FAMILY = 'tavumo-icons';
 const BUILD_PLACEHOLDER = 'BUILD_ID_PLACEHOLDER';
@@ -47,9 +48,10 @@ function policyHash(text) {
 /**
  * The page policy for an index.html: everything from the app's own origin only, no eval, no
  * plugins, no <base>; the only inline code allowed is what the page itself holds, by hash.
- * React Native Web and the font loader each add an empty <style> element at run time and fill it
- * through the style sheet API (insertRule), which the policy does not govern; the empty
- * element is allowed by the hash of the empty text, so no 'unsafe-inline' is needed.
+ * React Native Web adds an empty <style> element at run time (and the app's icon component one,
+ * where a page has no rule for the icon font) and fills it through the style sheet API
+ * (insertRule), which the policy does not govern; the empty element is allowed by the hash of
+ * the empty text, so no 'unsafe-inline' is needed.
  */
 function pagePolicy(html) {
   if (/<[a-z][^>]*\son[a-z]+\s*=/i.test(html)) {
@@ -191,7 +193,7 @@ function iconFontUrl(dir) {
  * The splash screen drawn by the page itself, before any script has come: the app's own splash
  * screen (SplashScreen in lib/main.tsx) as the browser draws it, from the same look
  * (lib/theme/splash_look.json), so that the app's takes over without a visible change. The
- * icon font is asked for at once, and its rule is the font loader's own.
+ * icon font is asked for at once, and its rule is in the style element the app's icons look in.
  */
 function splashBlock(fontUrl) {
   const look = SPLASH_LOOK;
