@@ -157,11 +157,9 @@ class ColorValue implements Color {
 
   constructor(model: Model, channels: number[], alpha: number) {
     this.model = model;
-    this.color = limit(
-      model,
-      channels.map((value) => (typeof value === 'number' ? value : 0)),
-    );
-    this.valpha = Math.max(0, Math.min(1, alpha));
+    // A channel list of its own (lighten and darken change one channel of the colour they make).
+    this.color = limit(model, channels);
+    this.valpha = clamp(alpha, 0, 1);
     Object.freeze(this);
   }
 
@@ -169,17 +167,23 @@ class ColorValue implements Color {
   alpha(value: number): Color;
   alpha(value?: number): number | Color {
     if (value === undefined) return this.valpha;
-    return new ColorValue(this.model, this.color, Math.max(0, Math.min(1, value)));
+    return new ColorValue(this.model, this.color, value);
   }
 
   rgb(): Color {
-    if (this.model === 'rgb') return new ColorValue('rgb', [...this.color], this.valpha);
-    return new ColorValue('rgb', hslToRgb(this.color), this.valpha);
+    return new ColorValue(
+      'rgb',
+      this.model === 'rgb' ? this.color : hslToRgb(this.color),
+      this.valpha,
+    );
   }
 
   hsl(): Color {
-    if (this.model === 'hsl') return new ColorValue('hsl', [...this.color], this.valpha);
-    return new ColorValue('hsl', rgbToHsl(this.color), this.valpha);
+    return new ColorValue(
+      'hsl',
+      this.model === 'hsl' ? this.color : rgbToHsl(this.color),
+      this.valpha,
+    );
   }
 
   round(places = 0): Color {
@@ -260,8 +264,7 @@ class ColorValue implements Color {
 /** A colour from a colour text or another colour, as the package's `Color(...)` makes it. */
 function color(input?: Input): Color {
   if (input === null || input === undefined) return new ColorValue('rgb', [0, 0, 0], 1);
-  if (input instanceof ColorValue)
-    return new ColorValue(input.model, [...input.color], input.valpha);
+  if (input instanceof ColorValue) return new ColorValue(input.model, input.color, input.valpha);
   if (typeof input === 'number') {
     return new ColorValue('rgb', [(input >> 16) & 0xff, (input >> 8) & 0xff, input & 0xff], 1);
   }
