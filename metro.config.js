@@ -49,7 +49,8 @@ const UNUSED_ANIMATED_LIST = path.join(__dirname, 'lib', 'platform', 'unused_ani
 // React Native Paper's and React Navigation's colour sums come from a helper of the app's in the
 // browser, with the same results, in place of the `color` package with all its colour models and
 // names (lib/theme/color_package.ts).
-const WEB_COLOR_PACKAGE = path.join(__dirname, 'lib', 'theme', 'color_package.ts');
+const WEB_COLOR_PACKAGE = /[\\/]node_modules[\\/]color[\\/]index\.js$/;
+const COLOUR_HELPER = path.join(__dirname, 'lib', 'theme', 'color_package.ts');
 // The app gives its pages no addresses, so React Navigation's linking stays off; in the browser its
 // modules for reading and writing addresses are stand-ins that give what linking gives while off
 // (lib/navigation/no_page_addresses.web.ts).
@@ -64,14 +65,12 @@ const NO_STACK_HEADERS = path.join(__dirname, 'lib', 'navigation', 'no_stack_hea
 // The browser build's stand-ins, by the library file each replaces.
 const WEB_STAND_INS = [
   [WEB_ANIMATED_LISTS, UNUSED_ANIMATED_LIST],
+  [WEB_COLOR_PACKAGE, COLOUR_HELPER],
   [WEB_LINKING, NO_PAGE_ADDRESSES],
   [WEB_STACK_HEADER, NO_STACK_HEADERS],
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'color') {
-    return { type: 'sourceFile', filePath: WEB_COLOR_PACKAGE };
-  }
   if (FULL_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? APP_ICONS_WEB : APP_ICONS };
   }
