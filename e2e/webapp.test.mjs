@@ -2,13 +2,30 @@
 // first visit, and taking up a newer export on the next visit.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { PNG } from 'pngjs';
+import { runInNewContext } from 'node:vm';
 
-import { BUILD_META, EAGER_COMPILE_HINT, finishWebExport } from '../scripts/finish_web_export.mjs';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { PNG } from 'pngjs';
+import { minify } from 'terser';
+
+import {
+  BUILD_META,
+  EAGER_COMPILE_HINT,
+  finishScripts,
+  finishWebExport,
+} from '../scripts/finish_web_export.mjs';
 import {
   DIST,
   acceptAgreementBeforeStart,
@@ -429,6 +446,54 @@ test('after its first visit the app opens offline, with the data stored before, 
   assert.deepEqual(failed, []);
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+test('a script named again over its whole file runs as before, and its source map still finds the source', async () => {
+  // Two modules minified one by one, as the bundler does, each with its own short names.
+  const source = [
+    '__d(function (global, require, module) { function scaled(distance) { return distance * 2; } module.out = scaled; });',
+    '__d(function (global, require, module) { function shifted(weight) { return weight + 1; } module.out = shifted; });',
+  ].join('\n');
+  const built = await minify(
+    { 'modules.js': source },
+    { compress: false, mangle: true, sourceMap: { asObject: true, includeSources: true } },
+  );
+  const scripts = join(temporary, 'mapped', '_expo', 'static', 'js', 'web');
+  mkdirSync(scripts, { recursive: true });
+  const file = join(scripts, 'index-0123.js');
+  writeFileSync(file, built.code);
+  writeFileSync(`${file}.map`, JSON.stringify(built.map));
+
+  await finishScripts(join(temporary, 'mapped'));
+  const finished = readFileSync(file, 'utf8');
+  assert.ok(finished.startsWith(EAGER_COMPILE_HINT));
+  const run = (code) => {
+    const outs = [];
+    runInNewContext(code, {
+      __d: (factory) =>
+        factory(null, null, {
+          set out(f) {
+            outs.push(f(10));
+          },
+        }),
+    });
+    return outs;
+  };
+  assert.deepEqual(run(finished), run(built.code));
+  assert.deepEqual(run(finished), [20, 11]);
+
+  // Where the second module uses its parameter, the map points at `weight` in the source.
+  const map = new TraceMap(readFileSync(`${file}.map`, 'utf8'));
+  const lines = finished.split('\n');
+  const line = lines.findIndex((text) => text.includes('+1'));
+  const use = lines[line].indexOf('+1') - 1;
+  const found = originalPositionFor(map, { line: line + 1, column: use });
+  assert.equal(found.source, 'modules.js');
+  assert.equal(found.line, 2);
+  assert.equal(found.name, 'weight');
+  // Finishing again leaves a finished script as it is.
+  await finishScripts(join(temporary, 'mapped'));
+  assert.equal(readFileSync(file, 'utf8'), finished);
 });
 
 /** A newer export of the app in `dir`: its script changed (and so renamed), then finished again. */
