@@ -9,6 +9,7 @@
 import { generateImageAsync } from '@expo/image-utils';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { minify } from 'terser';
@@ -269,12 +270,18 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 // and the same name stands for different things from one module to the next. Named again over the
 // whole file, by the whole file's counts, the same few names come back in every module and gzip
 // finds far more repeats: the start's script is 3 % smaller on the wire. Only names change; the
-// code is as Metro compressed it, its output settings and licence comments as they were.
-const WHOLE_FILE_NAMES = {
-  compress: false,
-  mangle: { toplevel: false },
-  format: { ascii_only: true, quote_style: 3, wrap_iife: true, comments: 'some' },
-};
+// code is as Metro compressed it, written with Metro's own output settings (metro.config.js), its
+// licence comments kept.
+function wholeFileNames() {
+  const { minifierConfig } = createRequire(import.meta.url)(
+    join(root, 'metro.config.js'),
+  ).transformer;
+  return {
+    compress: false,
+    mangle: minifierConfig.mangle,
+    format: { ...minifierConfig.output, comments: 'some' },
+  };
+}
 
 /**
  * Names the app's scripts again over each whole file, and marks them for eager compiling; their
@@ -282,6 +289,7 @@ const WHOLE_FILE_NAMES = {
  */
 export async function finishScripts(dir) {
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  const settings = wholeFileNames();
   for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
     const file = join(scripts, name);
     const code = readFileSync(file, 'utf8');
@@ -289,7 +297,7 @@ export async function finishScripts(dir) {
     const mapFile = `${file}.map`;
     const hasMap = existsSync(mapFile);
     const named = await minify(code, {
-      ...WHOLE_FILE_NAMES,
+      ...settings,
       sourceMap: hasMap
         ? { content: readFileSync(mapFile, 'utf8'), url: `${name}.map`, asObject: true }
         : false,
