@@ -31,6 +31,7 @@ import {
   tapHoldEnd,
   tapHoldVersion,
 } from './tap_hold';
+import { afterPaint } from '../platform/after_paint';
 import { WindowLayer } from '../platform/window_layer';
 import {
   addEscapeListener,
@@ -273,14 +274,27 @@ function useDialogFocus(entry: OpenDialog | undefined): RefObject<View | null> {
   const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (!focused.current) focusFirstControl(body.current);
-      focused.current = true;
-      const release = keepTabInside(body.current);
+      let live = true;
+      const node = body.current;
+      const focusIn = () => {
+        if (!live || focused.current) return;
+        focused.current = true;
+        focusFirstControl(node);
+      };
+      // Finding the first control lays the page out, so in a browser the focus moves in once the
+      // dialog's first frame is on the screen, and that frame comes as soon as it can.
+      if (!focused.current) {
+        const painted = afterPaint();
+        if (painted) void painted.then(focusIn);
+        else focusIn();
+      }
+      const release = keepTabInside(node);
       const escape = addEscapeListener(() => {
         if (entry && dismissableNow(entry)) entry.handle.close();
         return true;
       });
       return () => {
+        live = false;
         release();
         escape.remove();
       };

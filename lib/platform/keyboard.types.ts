@@ -58,7 +58,8 @@ export interface KeyboardModule {
   restoreFocus(target: FocusTarget, closing?: FocusTarget): void;
   /**
    * Moves the focus into `node`: to its first field, or its first button when it has none, or
-   * else to its first Tab stop.
+   * else to its first Tab stop; not where the focus is on a control inside already, nor where
+   * `node` has gone.
    */
   focusFirstControl(node: unknown): void;
   /** Moves the focus to the heading in `node`, which the focus reaches by code alone. */

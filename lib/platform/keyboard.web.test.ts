@@ -126,6 +126,19 @@ describe('a dialog and the focus', () => {
     expect(focusedId()).toBe('chooser');
   });
 
+  it('leaves the focus on a control inside that already has it, and a dialog that has gone alone', () => {
+    // The focus moves in once the dialog is drawn; a tap that came first has put it on 确定.
+    byId('confirm').focus();
+    focusFirstControl(byId('route'));
+    expect(focusedId()).toBe('confirm');
+
+    byId('opener').focus();
+    const route = byId('route');
+    route.remove();
+    focusFirstControl(route);
+    expect(focusedId()).toBe('opener');
+  });
+
   it('goes back to what opened the dialog when it closes, unless a tap has put it elsewhere', () => {
     byId('title').focus();
     byId('route').remove();

@@ -160,7 +160,12 @@ export const restoreFocus: KeyboardModule['restoreFocus'] = (target, closing) =>
 };
 
 export const focusFirstControl: KeyboardModule['focusFirstControl'] = (node) => {
-  const stops = tabStops(node as Element);
+  const root = node as Element | null;
+  if (!root?.isConnected) return;
+  // A control inside that the user has already put the focus on keeps it.
+  const active = document.activeElement;
+  if (active && active !== root && root.contains(active)) return;
+  const stops = tabStops(root);
   const field = stops.find((element) => FIELD.test(element.tagName));
   const button = stops.find(
     (element) => element.tagName === 'BUTTON' || element.getAttribute('role') === 'button',
