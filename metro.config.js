@@ -62,12 +62,18 @@ const NO_PAGE_ADDRESSES = path.join(__dirname, 'lib', 'navigation', 'no_page_add
 const WEB_STACK_HEADER =
   /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/](Header|HeaderBackButton)\.js$/;
 const NO_STACK_HEADERS = path.join(__dirname, 'lib', 'navigation', 'no_stack_headers.web.ts');
+// The stack keeps the size of the box it fills for a header it never shows; in the browser the
+// size comes without the layout that the library's provider forces while the splash screen is
+// drawn (lib/navigation/frame_size.web.tsx).
+const WEB_FRAME_SIZE = /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
+const FRAME_SIZE = path.join(__dirname, 'lib', 'navigation', 'frame_size.web.tsx');
 // The browser build's stand-ins, by the library file each replaces.
 const WEB_STAND_INS = [
   [WEB_ANIMATED_LISTS, UNUSED_ANIMATED_LIST],
   [WEB_COLOR_PACKAGE, COLOUR_HELPER],
   [WEB_LINKING, NO_PAGE_ADDRESSES],
   [WEB_STACK_HEADER, NO_STACK_HEADERS],
+  [WEB_FRAME_SIZE, FRAME_SIZE],
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
