@@ -31,7 +31,7 @@ import {
   tapHoldEnd,
   tapHoldVersion,
 } from './tap_hold';
-import { afterPaint } from '../platform/after_paint';
+import { beforeNextFrame } from '../platform/after_paint';
 import { WindowLayer } from '../platform/window_layer';
 import {
   addEscapeListener,
@@ -274,27 +274,22 @@ function useDialogFocus(entry: OpenDialog | undefined): RefObject<View | null> {
   const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      let live = true;
       const node = body.current;
-      const focusIn = () => {
-        if (!live || focused.current) return;
-        focused.current = true;
-        focusFirstControl(node);
-      };
-      // Finding the first control lays the page out, so in a browser the focus moves in once the
-      // dialog's first frame is on the screen, and that frame comes as soon as it can.
-      if (!focused.current) {
-        const painted = afterPaint();
-        if (painted) void painted.then(focusIn);
-        else focusIn();
-      }
+      // Finding the first control lays the page out, so in a browser the focus moves in as the
+      // frame that draws the dialog starts, and the render before it does not wait for a layout.
+      const cancelFocus = focused.current
+        ? () => undefined
+        : beforeNextFrame(() => {
+            focused.current = true;
+            focusFirstControl(node);
+          });
       const release = keepTabInside(node);
       const escape = addEscapeListener(() => {
         if (entry && dismissableNow(entry)) entry.handle.close();
         return true;
       });
       return () => {
-        live = false;
+        cancelFocus();
         release();
         escape.remove();
       };

@@ -8,6 +8,12 @@ export function afterPaint(): Promise<void> | null {
   return null;
 }
 
+/** Runs `work` at once: phones lay out apart from the script. Returns the (empty) cancel. */
+export function beforeNextFrame(work: () => void): () => void {
+  work();
+  return () => undefined;
+}
+
 /** False until the screen has drawn the frame after the first render (at once on phones). */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(() => afterPaint() === null);

@@ -34,6 +34,21 @@ export function afterPaint(): Promise<void> | null {
   return pending;
 }
 
+/**
+ * Runs `work` as the browser starts its next frame, before it lays that frame out: work that
+ * needs the page laid out (moving the focus) then shares that layout, in place of laying the
+ * page out in the middle of the render before it. Where no frame comes (the tab is put away),
+ * at once. Returns the function that cancels it while it has not run.
+ */
+export function beforeNextFrame(work: () => void): () => void {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') {
+    work();
+    return () => undefined;
+  }
+  const frame = requestAnimationFrame(() => work());
+  return () => cancelAnimationFrame(frame);
+}
+
 /** False until the browser has drawn the frame after the first render. */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
