@@ -7,13 +7,18 @@ import { useEffect, useState } from 'react';
 
 let pending: Promise<void> | null = null;
 
+/** Whether the browser draws no frames now: no page, or the tab put away. */
+function noFrameComes(): boolean {
+  return typeof document === 'undefined' || document.visibilityState === 'hidden';
+}
+
 /**
  * Resolves once the browser has drawn its next frame; every caller until then shares the wait,
  * and goes on in the order it came. When no frame comes (the tab is put away), it resolves at
  * once, or within 100 ms at the most, so nothing waits long to be stored.
  */
 export function afterPaint(): Promise<void> | null {
-  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return null;
+  if (noFrameComes()) return null;
   pending ??= new Promise<void>((resolve) => {
     let finished = false;
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -41,7 +46,7 @@ export function afterPaint(): Promise<void> | null {
  * at once. Returns the function that cancels it while it has not run.
  */
 export function beforeNextFrame(work: () => void): () => void {
-  if (typeof document === 'undefined' || document.visibilityState === 'hidden') {
+  if (noFrameComes()) {
     work();
     return () => undefined;
   }
