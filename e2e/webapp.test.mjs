@@ -307,7 +307,19 @@ test('the page policy allows only the app itself, and the watch reports what it 
     }),
   );
   assert.deepEqual(directives.get('default-src'), ["'self'"]);
-  assert.deepEqual(directives.get('script-src'), ["'self'"]);
+  // The page's scripts: the app's, and written into the page only the offline worker's
+  // registration, which the policy allows by its hash and nothing else inline.
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
+  const sources = scripts.flatMap(
+    ([, attributes]) => attributes.match(/\ssrc="([^"]+)"/)?.[1] ?? [],
+  );
+  assert.equal(sources.length, 1, sources.join(' '));
+  assert.match(sources[0], START_SCRIPT);
+  const inline = scripts.filter(([, attributes]) => !/\ssrc=/.test(attributes));
+  assert.equal(inline.length, 1);
+  assert.match(inline[0][2], /serviceWorker\s*\.register\('\/sw\.js'/);
+  const registration = createHash('sha256').update(inline[0][2], 'utf8').digest('base64');
+  assert.deepEqual(directives.get('script-src'), ["'self'", `'sha256-${registration}'`]);
   assert.deepEqual(directives.get('object-src'), ["'none'"]);
   assert.deepEqual(directives.get('base-uri'), ["'none'"]);
   for (const value of [...directives.values()].flat()) {

@@ -24,7 +24,6 @@ const APPLE_TOUCH_ICON_SIZE = 180;
 
 const MANIFEST = 'manifest.webmanifest';
 const WORKER = 'sw.js';
-const WORKER_REGISTRATION = 'sw_register.js';
 export const BUILD_META = 'tavumo-build';
 
 const START = '<!-- web app: added by scripts/finish_web_export.mjs -->';
@@ -42,6 +41,7 @@ const SPLASH_LOOK = JSON.parse(
 const FONT_STYLE_ID = 'expo-generated-fonts';
 const ICON_FONT_FAMILY = 'tavumo-icons';
 const BUILD_PLACEHOLDER = 'BUILD_ID_PLACEHOLDER';
+const POLICY_PLACEHOLDER = 'PAGE_POLICY_PLACEHOLDER';
 
 /** sha256 of a text as the page policy writes it. */
 function policyHash(text) {
@@ -107,7 +107,9 @@ function manifest() {
   };
 }
 
-// Loaded from a file, not inline, so the page policy needs no script hash. It installs the
+// Written into the page, and allowed by its hash in the page policy: as a file of its own it was a
+// request beside the app's script on a first start, with a connection of its own, sharing the
+// slow network's first round trips with the one file the first screen waits for. It installs the
 // worker once the page has loaded, so the worker's first download never slows the app's start.
 // The page declares the installable app (its manifest, and with it the icons the browser fetches
 // for installing) once the offline worker is ready: on a first start those files would otherwise
@@ -246,17 +248,19 @@ function editPage(html, fontUrl) {
   if (!page.includes('<meta charset="utf-8" />')) {
     throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
   }
-  // The policy comes first, so that it governs everything after it, the inline reset styles too.
-  // (Expo itself writes the theme-color meta, from app.json's expo.web.themeColor.)
+  // The policy comes first, so that it governs everything after it, the inline reset styles and
+  // the worker's registration too. (Expo itself writes the theme-color meta, from app.json's
+  // expo.web.themeColor.)
   const block = [
     START,
-    `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(page)}" />`,
+    `<meta http-equiv="Content-Security-Policy" content="${POLICY_PLACEHOLDER}" />`,
     `<meta name="${BUILD_META}" content="${BUILD_PLACEHOLDER}" />`,
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
-    `<script src="/${WORKER_REGISTRATION}" defer></script>`,
+    `<script>${REGISTRATION}</script>`,
     END,
   ].join('\n    ');
-  return page.replace('<meta charset="utf-8" />', (charset) => `${charset}\n    ${block}`);
+  page = page.replace('<meta charset="utf-8" />', (charset) => `${charset}\n    ${block}`);
+  return page.replace(POLICY_PLACEHOLDER, () => pagePolicy(page));
 }
 
 // V8 (Chromium's engine) compiles a function only when it is first called unless its file opens
@@ -317,10 +321,12 @@ export async function finishWebExport(dir) {
   const out = resolve(dir);
   const indexFile = join(out, 'index.html');
   rmSync(join(out, WORKER), { force: true });
+  // An export finished by an earlier version has the worker's registration as a file of its own,
+  // which nothing asks for now.
+  rmSync(join(out, 'sw_register.js'), { force: true });
   await finishScripts(out);
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
-  writeFileSync(join(out, WORKER_REGISTRATION), REGISTRATION);
   writeFileSync(indexFile, editPage(readFileSync(indexFile, 'utf8'), iconFontUrl(out)));
 
   const id = buildId(out, new Set([WORKER]));
