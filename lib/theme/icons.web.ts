@@ -4,7 +4,6 @@
 // for its splash screen), so nothing is left to load. Where the page has no such rule (the
 // development server's page), the first icon adds it, as the font loader would have.
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import { Asset } from 'expo-asset';
 import { Component, createElement } from 'react';
 import { Text } from 'react-native';
 
@@ -16,7 +15,9 @@ export type IconName = keyof typeof ICON_GLYPHS;
 const FONT_FAMILY = 'tavumo-icons';
 // The style element the page's own rule is in (scripts/finish_web_export.mjs).
 const FONT_STYLE_ID = 'expo-generated-fonts';
-const FONT = require('../assets/fonts/app_icons.ttf') as number;
+// In the browser's builds a font's module is its address in the export (or on the development
+// server), so no asset resolver is needed to find it.
+const FONT_URI = require('../assets/fonts/app_icons.ttf') as string;
 
 let fontDeclared = false;
 
@@ -38,9 +39,8 @@ function declareFont(): void {
       rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim() === FONT_FAMILY,
   );
   if (declared) return;
-  const uri = Asset.fromModule(FONT).uri;
   sheet.insertRule(
-    `@font-face{font-family:${JSON.stringify(FONT_FAMILY)};src:url(${JSON.stringify(uri)})}`,
+    `@font-face{font-family:${JSON.stringify(FONT_FAMILY)};src:url(${JSON.stringify(FONT_URI)})}`,
     sheet.cssRules.length,
   );
 }
