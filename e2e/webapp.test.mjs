@@ -112,6 +112,12 @@ test('on a slow network the splash screen’s blue and title are on screen befor
     uploadThroughput: 20 * 1024,
   });
   let scriptDone = false;
+  // What the page asks for until its script has come: the script alone, with the icon font
+  // inside the page, so nothing shares the slow network with it.
+  const before = [];
+  page.on('request', (request) => {
+    if (!scriptDone) before.push(new URL(request.url()).pathname);
+  });
   page.on('requestfinished', (request) => {
     if (START_SCRIPT.test(request.url())) scriptDone = true;
   });
@@ -146,6 +152,9 @@ test('on a slow network the splash screen’s blue and title are on screen befor
   });
   await page.getByText('用户协议与隐私政策').first().waitFor({ timeout: 60000 });
   assert.equal(await page.locator('#tavumo-splash').count(), 0, 'the page’s splash screen is gone');
+  assert.equal(before.length, 2, before.join(' '));
+  assert.equal(before[0], '/');
+  assert.match(before[1], START_SCRIPT);
   await context.close();
 });
 
@@ -186,9 +195,10 @@ test('the app’s splash screen takes over from the page’s without a changed p
 test('a page that does not declare the icon font (the development server’s) has the icons drawn all the same', async () => {
   const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-    .replace(/<style id="expo-generated-fonts">[^<]*<\/style>/, '')
-    .replace(/<link rel="preload"[^>]*>/, '');
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8').replace(
+    /<style id="expo-generated-fonts">[^<]*<\/style>/,
+    '',
+  );
   assert.ok(!html.includes('tavumo-icons"'), 'the page still declares the icon font');
   await context.route(suite.server.url, (route) =>
     route.fulfill({ body: html, contentType: 'text/html' }),
@@ -247,7 +257,7 @@ test('the page declares an installable app: name, colours, portrait, standalone,
   await context.close();
 });
 
-test('a first start declares the app for installing only once the offline worker is ready', async () => {
+test('a first start declares the app for installing only once the offline worker is ready and the app is shown', async () => {
   const { context, page } = await newPhone(suite.browser);
   let release;
   const held = new Promise((done) => (release = done));
@@ -274,7 +284,15 @@ test('a first start declares the app for installing only once the offline worker
   );
   await context.close();
 
-  // A browser without workers, or one that refuses this one, still has the app declared.
+  // A browser without workers, or one that refuses this one, still has the app declared, once the
+  // app has moved on from its splash screen: here to the agreement dialog.
+  const dialogAtManifest = () => {
+    new MutationObserver((changes, watch) => {
+      if (!document.querySelector('link[rel="manifest"]')) return;
+      watch.disconnect();
+      window.dialogAtManifest = document.body.textContent.includes('用户协议与隐私政策');
+    }).observe(document, { childList: true, subtree: true });
+  };
   const withoutWorker = [
     () => delete Navigator.prototype.serviceWorker,
     () => {
@@ -284,8 +302,10 @@ test('a first start declares the app for installing only once the offline worker
   for (const script of withoutWorker) {
     const other = await newPhone(suite.browser);
     await other.context.addInitScript(script);
+    await other.context.addInitScript(dialogAtManifest);
     await other.page.goto(suite.server.url);
     await other.page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
+    assert.equal(await other.page.evaluate(() => window.dialogAtManifest), true);
     await other.context.close();
     // The refused worker is said on the console, as it should be, and nothing else.
     const said = other.problems.splice(0);
@@ -322,6 +342,9 @@ test('the page policy allows only the app itself, and the watch reports what it 
   assert.deepEqual(directives.get('script-src'), ["'self'", `'sha256-${registration}'`]);
   assert.deepEqual(directives.get('object-src'), ["'none'"]);
   assert.deepEqual(directives.get('base-uri'), ["'none'"]);
+  // The icon font is written into the page as a data address; nothing else may come that way.
+  assert.deepEqual(directives.get('font-src'), ["'self'", 'data:']);
+  directives.delete('font-src');
   for (const value of [...directives.values()].flat()) {
     assert.match(value, /^'(self|none|sha256-[A-Za-z0-9+/]+=*)'$/, `no source like ${value}`);
   }

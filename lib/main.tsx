@@ -61,7 +61,7 @@ import {
   loadUserAgreementPage,
 } from './later_pages';
 import { whenIdle } from './platform/after_paint';
-import { takeOverPageSplash } from './platform/page_splash';
+import { announceAppShown, takeOverPageSplash } from './platform/page_splash';
 import SPLASH_LOOK from './theme/splash_look.json';
 import { SplashBackground } from './widgets/splash_background';
 import { setListStartOverLoader } from './widgets/list_start_over_loader';
@@ -211,6 +211,14 @@ function preloadPagesWhenIdle(pages: readonly LazyPage[] = LAZY_PAGES): void {
       Promise.resolve(),
     );
   }, PRELOAD_DELAY_MS);
+}
+
+/**
+ * Tells the page, once the app is idle after its first screen past the splash screen, that it is
+ * shown: the browser's page declares the installable app (and fetches its icons) only then.
+ */
+function announceShownWhenIdle(): void {
+  whenIdle(announceAppShown, PRELOAD_DELAY_MS);
 }
 
 const navigationTheme: Theme = {
@@ -401,10 +409,12 @@ export function SplashScreen() {
         replaceWithMain: () => {
           navigation.dispatch(StackActions.replace('MainPage'));
           preloadPagesWhenIdle();
+          announceShownWhenIdle();
         },
         openAgreementDialog: (actions) => {
           // The agreement and privacy texts are a tap away from the dialog.
           preloadPagesWhenIdle([USER_AGREEMENT_PAGE, PRIVACY_PAGE]);
+          announceShownWhenIdle();
           return openAgreementDialog(actions);
         },
         closeApp: () => closeApp(),

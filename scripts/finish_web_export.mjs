@@ -50,7 +50,8 @@ function policyHash(text) {
 
 /**
  * The page policy for an index.html: everything from the app's own origin only, no eval, no
- * plugins, no <base>; the only inline code allowed is what the page itself holds, by hash.
+ * plugins, no <base>; the only inline code allowed is what the page itself holds, by hash, and the
+ * only other source is the icon font written into the page.
  * React Native Web adds an empty <style> element at run time (and the app's icon component one,
  * where a page has no rule for the icon font) and fills it through the style sheet API
  * (insertRule), which the policy does not govern; the empty element is allowed by the hash of
@@ -74,6 +75,8 @@ function pagePolicy(html) {
     "default-src 'self'",
     `script-src 'self'${hashes(scripts)}`,
     `style-src 'self'${hashes(styles)}`,
+    // The icon font comes inside the page (splashBlock); a font is drawn, never run.
+    "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');
@@ -112,20 +115,31 @@ function manifest() {
 // slow network's first round trips with the one file the first screen waits for. It installs the
 // worker once the page has loaded, so the worker's first download never slows the app's start.
 // The page declares the installable app (its manifest, and with it the icons the browser fetches
-// for installing) once the offline worker is ready: on a first start those files would otherwise
-// share a slow network with the app's script, and the app is offered for installing once it can
-// open offline. Where there is no worker, or it cannot be installed, it is declared all the same.
-const REGISTRATION = `// Installs the offline worker (${WORKER}) once the page has loaded, then declares the app.
+// for installing) once the offline worker is ready and the app has shown its first screen after
+// the splash screen (the app says so with APP_SHOWN_EVENT, lib/platform/page_splash.web.ts): on a
+// first start those files would otherwise share a slow network with the app's script, and the app
+// is offered for installing once it can open offline. Where there is no worker, or it cannot be
+// installed, it is declared all the same once the app is shown.
+// What the app dispatches on the window once its first screen after the splash screen is drawn.
+export const APP_SHOWN_EVENT = 'tavumo-app-shown';
+
+const REGISTRATION = `// Installs the offline worker (${WORKER}) once the page has loaded; declares the app once the
+// worker is ready and the app has shown its first screen.
 (function () {
+  var shown = new Promise(function (done) {
+    window.addEventListener('${APP_SHOWN_EVENT}', done, { once: true });
+  });
   function declareApp() {
-    if (document.querySelector('link[rel="manifest"]')) return;
-    var link = document.createElement('link');
-    link.rel = 'manifest';
-    link.href = '/${MANIFEST}';
-    document.head.appendChild(link);
+    shown.then(function () {
+      if (document.querySelector('link[rel="manifest"]')) return;
+      var link = document.createElement('link');
+      link.rel = 'manifest';
+      link.href = '/${MANIFEST}';
+      document.head.appendChild(link);
+    });
   }
   if (!('serviceWorker' in navigator)) {
-    window.addEventListener('load', declareApp);
+    declareApp();
     return;
   }
   window.addEventListener('load', function () {
@@ -186,21 +200,26 @@ function iconCodePoint(name) {
   return Number.parseInt(match[1], 16);
 }
 
-/** The address of the app's icon font in the export, as the app's asset loader names it. */
-function iconFontUrl(dir) {
+/**
+ * The app's icon font as a data address, from its file in the export (the one the app's icons
+ * name where a page has no rule for it, and which the worker precaches with the rest).
+ */
+function iconFontData(dir) {
   const fonts = listFiles(dir).filter((file) => /(^|\/)app_icons\.[0-9a-f]+\.ttf$/.test(file));
   if (fonts.length !== 1)
     throw new Error(`Expected one app icon font in the export, found ${fonts.length}.`);
-  return `/${fonts[0]}`;
+  return `data:font/ttf;base64,${readFileSync(join(dir, fonts[0])).toString('base64')}`;
 }
 
 /**
  * The splash screen drawn by the page itself, before any script has come: the app's own splash
  * screen (SplashScreen in lib/main.tsx) as the browser draws it, from the same look
  * (lib/theme/splash_look.json), so that the app's takes over without a visible change. The
- * icon font is asked for at once, and its rule is in the style element the app's icons look in.
+ * icon font (4 KB) comes inside the page, so the page's first frame draws the icon and the app's
+ * script is the one file a first start waits for; its rule is in the style element the app's
+ * icons look in.
  */
-function splashBlock(fontUrl) {
+function splashBlock(fontData) {
   const look = SPLASH_LOOK;
   const [from, to] = look.gradient;
   const css = [
@@ -218,8 +237,7 @@ function splashBlock(fontUrl) {
   const glyph = `&#x${iconCodePoint(look.icon).toString(16)};`;
   return {
     head: [
-      `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin />`,
-      `<style id="${FONT_STYLE_ID}">@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("${fontUrl}")}</style>`,
+      `<style id="${FONT_STYLE_ID}">@font-face{font-family:"${ICON_FONT_FAMILY}";src:url("${fontData}")}</style>`,
       `<style>${css}</style>`,
       // Without scripts the app never comes: the page's note saying so shows instead.
       `<noscript><style>#${SPLASH_ID}{display:none}</style></noscript>`,
@@ -228,10 +246,14 @@ function splashBlock(fontUrl) {
   };
 }
 
-function editPage(html, fontUrl) {
+// The app's script, as Expo's page template asks for it.
+const START_SCRIPT_TAG =
+  /<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer(?: fetchpriority="high")?><\/script>/;
+
+function editPage(html, fontData) {
   // Expo's page template writes one attribute as a React prop, httpEquiv, which a browser reads
   // as an unknown attribute; HTML's name is http-equiv.
-  const splash = splashBlock(fontUrl);
+  const splash = splashBlock(fontData);
   let page = html
     .replace(new RegExp(`\\s*${START}[\\s\\S]*?${END}`), '')
     .replace(new RegExp(`\\s*${SPLASH_START}[\\s\\S]*?${SPLASH_END}`, 'g'), '')
@@ -245,6 +267,14 @@ function editPage(html, fontUrl) {
       '<div id="root"></div>',
       (rootDiv) => `${rootDiv}\n    ${SPLASH_START}${splash.body}${SPLASH_END}`,
     );
+  // The app's script is what the first screen waits for: asked for first, before the browser's own
+  // requests (its favicon), it has the page's connection and the slow network to itself. A
+  // deferred script is otherwise asked for last.
+  if (!START_SCRIPT_TAG.test(page))
+    throw new Error("index.html does not ask for the app's script.");
+  page = page.replace(START_SCRIPT_TAG, (tag) =>
+    tag.replace(/ defer(?: fetchpriority="high")?>/, ' defer fetchpriority="high">'),
+  );
   if (!page.includes('<meta charset="utf-8" />')) {
     throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
   }
@@ -327,7 +357,7 @@ export async function finishWebExport(dir) {
   await finishScripts(out);
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
-  writeFileSync(indexFile, editPage(readFileSync(indexFile, 'utf8'), iconFontUrl(out)));
+  writeFileSync(indexFile, editPage(readFileSync(indexFile, 'utf8'), iconFontData(out)));
 
   const id = buildId(out, new Set([WORKER]));
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(BUILD_PLACEHOLDER, id));

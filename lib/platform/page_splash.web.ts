@@ -9,3 +9,14 @@ export const PAGE_SPLASH_ID = 'tavumo-splash';
 export function takeOverPageSplash(): void {
   document.getElementById(PAGE_SPLASH_ID)?.remove();
 }
+
+/**
+ * What the page waits for before it declares the installable app (scripts/finish_web_export.mjs
+ * listens for it): the app has shown its first screen after the splash screen.
+ */
+export const APP_SHOWN_EVENT = 'tavumo-app-shown';
+
+/** Tells the page that the app's first screen after the splash screen is drawn. */
+export function announceAppShown(): void {
+  window.dispatchEvent(new Event(APP_SHOWN_EVENT));
+}
