@@ -546,6 +546,10 @@ async function makeNewerExport(dir) {
   renameSync(join(dir, bundle), join(dir, renamed));
   writeFileSync(indexFile, html.replace(bundle, renamed));
   const { id } = await finishWebExport(dir);
+  // Finished again, the page is as the first finish wrote it, but for the script's name and the
+  // build id.
+  const page = (text) => text.replace(/content="[0-9a-f]{16}"/, 'content="ID"');
+  assert.equal(page(readFileSync(indexFile, 'utf8')), page(html.replace(bundle, renamed)));
   // The script is marked for eager compiling once, however often the export is finished.
   const finished = readFileSync(join(dir, renamed), 'utf8');
   assert.equal(finished.split(EAGER_COMPILE_HINT).length, 2);

@@ -262,7 +262,9 @@ function editPage(html, fontData) {
     throw new Error('index.html has no <div id="root"></div> to put the splash screen after.');
   }
   page = page
-    .replace('</head>', `\n${SPLASH_START}\n${splash.head.join('\n')}\n${SPLASH_END}\n</head>`)
+    // The line break a finished page has before </head> goes too, so finishing again writes the
+    // same page.
+    .replace(/\n?<\/head>/, `\n${SPLASH_START}\n${splash.head.join('\n')}\n${SPLASH_END}\n</head>`)
     .replace(
       '<div id="root"></div>',
       (rootDiv) => `${rootDiv}\n    ${SPLASH_START}${splash.body}${SPLASH_END}`,
