@@ -282,6 +282,14 @@ test('a first start declares the app for installing only once the offline worker
     await page.locator('link[rel="manifest"]').getAttribute('href'),
     '/manifest.webmanifest',
   );
+  // A visit the worker serves has the network to itself: it declares the app as soon as the worker
+  // is ready, without waiting for the app's word (kept from the page here).
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  await context.addInitScript(() =>
+    window.addEventListener('tavumo-app-shown', (event) => event.stopImmediatePropagation()),
+  );
+  await page.reload();
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
   await context.close();
 
   // A browser without workers, or one that refuses this one, still has the app declared, once the

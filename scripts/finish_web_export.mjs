@@ -115,19 +115,23 @@ function manifest() {
 // slow network's first round trips with the one file the first screen waits for. It installs the
 // worker once the page has loaded, so the worker's first download never slows the app's start.
 // The page declares the installable app (its manifest, and with it the icons the browser fetches
-// for installing) once the offline worker is ready and the app has shown its first screen after
-// the splash screen (the app says so with APP_SHOWN_EVENT, lib/platform/page_splash.web.ts): on a
-// first start those files would otherwise share a slow network with the app's script, and the app
-// is offered for installing once it can open offline. Where there is no worker, or it cannot be
-// installed, it is declared all the same once the app is shown.
+// for installing) once the offline worker is ready, so the app is offered for installing once it
+// can open offline. On a visit the worker does not serve yet (a first start), it waits for the app
+// to show its first screen after the splash screen too (the app says so with APP_SHOWN_EVENT,
+// lib/platform/page_splash.web.ts): those files would otherwise share a slow network with the
+// app's script. A visit the worker serves declares it as soon as the worker is ready, in the
+// splash screen's pause. Where there is no worker, or it cannot be installed, it is declared all
+// the same once the app is shown.
 // What the app dispatches on the window once its first screen after the splash screen is drawn.
 export const APP_SHOWN_EVENT = 'tavumo-app-shown';
 
 const REGISTRATION = `// Installs the offline worker (${WORKER}) once the page has loaded; declares the app once the
-// worker is ready and the app has shown its first screen.
+// worker is ready and, unless the worker serves this visit, the app has shown its first screen.
 (function () {
+  var served = 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
   var shown = new Promise(function (done) {
-    window.addEventListener('${APP_SHOWN_EVENT}', done, { once: true });
+    if (served) done();
+    else window.addEventListener('${APP_SHOWN_EVENT}', done, { once: true });
   });
   function declareApp() {
     shown.then(function () {
