@@ -21,6 +21,7 @@ import { PNG } from 'pngjs';
 import { minify } from 'terser';
 
 import {
+  APP_SHOWN_EVENT,
   BUILD_META,
   EAGER_COMPILE_HINT,
   finishScripts,
@@ -285,9 +286,9 @@ test('a first start declares the app for installing only once the offline worker
   // A visit the worker serves has the network to itself: it declares the app as soon as the worker
   // is ready, without waiting for the app's word (kept from the page here).
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
-  await context.addInitScript(() =>
-    window.addEventListener('tavumo-app-shown', (event) => event.stopImmediatePropagation()),
-  );
+  await context.addInitScript((name) => {
+    window.addEventListener(name, (event) => event.stopImmediatePropagation());
+  }, APP_SHOWN_EVENT);
   await page.reload();
   await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' });
   await context.close();

@@ -110,6 +110,9 @@ function manifest() {
   };
 }
 
+// What the app dispatches on the window once its first screen after the splash screen is drawn.
+export const APP_SHOWN_EVENT = 'tavumo-app-shown';
+
 // Written into the page, and allowed by its hash in the page policy: as a file of its own it was a
 // request beside the app's script on a first start, with a connection of its own, sharing the
 // slow network's first round trips with the one file the first screen waits for. It installs the
@@ -122,9 +125,6 @@ function manifest() {
 // app's script. A visit the worker serves declares it as soon as the worker is ready, in the
 // splash screen's pause. Where there is no worker, or it cannot be installed, it is declared all
 // the same once the app is shown.
-// What the app dispatches on the window once its first screen after the splash screen is drawn.
-export const APP_SHOWN_EVENT = 'tavumo-app-shown';
-
 const REGISTRATION = `// Installs the offline worker (${WORKER}) once the page has loaded; declares the app once the
 // worker is ready and, unless the worker serves this visit, the app has shown its first screen.
 (function () {
