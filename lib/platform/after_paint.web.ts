@@ -15,7 +15,10 @@ function noFrameComes(): boolean {
 /**
  * Resolves once the browser has drawn its next frame; every caller until then shares the wait,
  * and goes on in the order it came. When no frame comes (the tab is put away), it resolves at
- * once, or within 100 ms at the most, so nothing waits long to be stored.
+ * once, or within 100 ms at the most, so nothing waits long to be stored. A page being left (a
+ * reload, another address, the tab closed) draws no next frame and runs no later tasks: the wait
+ * ends as it is left, so a save that was waiting is handed to the store while the page can still
+ * write it.
  */
 export function afterPaint(): Promise<void> | null {
   if (noFrameComes()) return null;
@@ -28,6 +31,7 @@ export function afterPaint(): Promise<void> | null {
       cancelAnimationFrame(frame);
       timers.forEach(clearTimeout);
       document.removeEventListener('visibilitychange', done);
+      window.removeEventListener('pagehide', done);
       pending = null;
       resolve();
     };
@@ -35,6 +39,7 @@ export function afterPaint(): Promise<void> | null {
     const frame = requestAnimationFrame(() => timers.push(setTimeout(done, 0)));
     timers.push(setTimeout(done, 100));
     document.addEventListener('visibilitychange', done);
+    window.addEventListener('pagehide', done);
   });
   return pending;
 }
