@@ -250,9 +250,9 @@ function splashBlock(fontData) {
   };
 }
 
-// The app's script, as Expo's page template asks for it.
+// The app's script, as Expo's page template asks for it (or a finished page, at high priority).
 const START_SCRIPT_TAG =
-  /<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" defer(?: fetchpriority="high")?><\/script>/;
+  /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js") defer(?: fetchpriority="high")?><\/script>/;
 
 function editPage(html, fontData) {
   // Expo's page template writes one attribute as a React prop, httpEquiv, which a browser reads
@@ -278,9 +278,7 @@ function editPage(html, fontData) {
   // deferred script is otherwise asked for last.
   if (!START_SCRIPT_TAG.test(page))
     throw new Error("index.html does not ask for the app's script.");
-  page = page.replace(START_SCRIPT_TAG, (tag) =>
-    tag.replace(/ defer(?: fetchpriority="high")?>/, ' defer fetchpriority="high">'),
-  );
+  page = page.replace(START_SCRIPT_TAG, '$1 defer fetchpriority="high"></script>');
   if (!page.includes('<meta charset="utf-8" />')) {
     throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
   }
