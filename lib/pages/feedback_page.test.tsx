@@ -102,6 +102,25 @@ describe('FeedbackPage', () => {
     ]);
   });
 
+  it('keeps the feedback another tab stored while this submission waited for the store', async () => {
+    memoryStore.seed('feedbacks', EARLIER);
+    await openFeedbackPage();
+    await fill({ content: '这一条' });
+    memoryStore.holdWrites();
+    await submit();
+    // Another tab stores its feedback in front of the list this page found.
+    const other = { title: '', content: '另一个窗口的', contact: '', time: '2024-02-03 09:04' };
+    memoryStore.seed('feedbacks', JSON.stringify([other, ...JSON.parse(EARLIER)]));
+    memoryStore.releaseWrites();
+    await settle();
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(
+      JSON.parse(memoryStore.peek('feedbacks') as string).map(
+        (r: { content: string }) => r.content,
+      ),
+    ).toEqual(['这一条', '另一个窗口的', '上次的反馈']);
+  });
+
   it('shows the spinner on a disabled button while storing', async () => {
     await openFeedbackPage();
     await fill({ content: '内容' });

@@ -42,8 +42,8 @@ interface FeedbackInputs {
 
 /** What the feedback page's state reaches the rest of the app through; tests hand it fakes. */
 export interface FeedbackPageServices {
-  getFeedbacks: () => Promise<FeedbackRecord[]>;
-  saveFeedbacks: (feedbacks: readonly FeedbackRecord[]) => Promise<void>;
+  /** Stores `record` in front of the feedback as stored at the moment of writing. */
+  addFeedback: (record: FeedbackRecord) => Promise<void>;
   showToast: (text: string) => void;
   /** Closes this page (and no other). */
   close: () => void;
@@ -51,8 +51,9 @@ export interface FeedbackPageServices {
 }
 
 const feedbackPageServices: Omit<FeedbackPageServices, 'close'> = {
-  getFeedbacks: () => PrefsHelper.getFeedbacks(),
-  saveFeedbacks: (feedbacks) => PrefsHelper.saveFeedbacks(feedbacks),
+  addFeedback: async (record) => {
+    await PrefsHelper.updateFeedbacks((stored) => [record, ...stored]);
+  },
   showToast,
   now: () => new Date(),
 };
@@ -77,14 +78,15 @@ export class _FeedbackPageState extends PageState<FeedbackInputs> {
     }
     this.setState({ busy: true });
     try {
-      const feedbacks = await this.services.getFeedbacks();
       const record: FeedbackRecord = {
         title,
         content,
         contact,
         time: formatTimestampText(this.services.now()),
       };
-      await this.services.saveFeedbacks([record, ...feedbacks]);
+      // Read and written in one step of the store, so that feedback another tab stores meanwhile
+      // stays in the list.
+      await this.services.addFeedback(record);
       if (!this.isShown) return;
       // Closed first, so that the thanks arrive over the page below, above its bottom bar.
       this.services.close();

@@ -275,6 +275,7 @@ describe('changes of a stored list', () => {
     ['tasks', [task], () => PrefsHelper.getTasks(), PrefsHelper.updateTasks],
     ['notes', [note], () => PrefsHelper.getNotes(), PrefsHelper.updateNotes],
     ['schedules', [schedule], () => PrefsHelper.getSchedules(), PrefsHelper.updateSchedules],
+    ['feedbacks', [feedback], () => PrefsHelper.getFeedbacks(), PrefsHelper.updateFeedbacks],
   ] as const)(
     '%s: a change of the text this tab stored last decodes nothing, and records changed in place since stay out of it',
     async (key, records, read, update) => {

@@ -525,4 +525,13 @@ export class PrefsHelper {
   static saveFeedbacks(feedbacks: readonly FeedbackRecord[]): Promise<void> {
     return writeList(STORE_KEYS.feedbacks, () => JSON.stringify(feedbacks));
   }
+
+  /** `updateTasks` for the feedback. */
+  static async updateFeedbacks(change: ListChange<FeedbackRecord>): Promise<FeedbackRecord[]> {
+    return (await updateList(
+      STORE_KEYS.feedbacks,
+      (feedbacks) => JSON.stringify(feedbacks),
+      change as unknown as ListChange<Decoded>,
+    )) as FeedbackRecord[];
+  }
 }
