@@ -272,6 +272,33 @@ describe('two tabs of one profile changing one list at once', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('feedback submitted in both, 0-100 ms apart: both stored, newest first', async () => {
+    const { context, tabs, errors } = await twoTabs({ feedbacks: '[]' }, 'feedback');
+    // Fewer tries than above: each one closes both pages and opens them again.
+    const tries = 8;
+    for (let i = 0; i < tries; i += 1) {
+      const contents = [`甲${i}`, `乙${i}`];
+      for (const [n, tab] of tabs.entries()) await tab.getByLabel('反馈内容').fill(contents[n]);
+      const submit = (tab) => () => tab.getByRole('button', { name: '提交反馈' }).click();
+      await tapsApart(submit(tabs[0]), submit(tabs[1]), (i * 100) / (tries - 1));
+      for (const tab of tabs) {
+        // Each page closes once its feedback is stored; open it again for the next try.
+        await tab.getByRole('heading', { name: '问题反馈' }).waitFor({ state: 'detached' });
+        await tab.getByRole('button', { name: '帮助与反馈' }).click();
+        await tab.getByRole('heading', { name: '问题反馈' }).waitFor();
+      }
+      const stored = JSON.parse(await storedText(tabs[0], 'feedbacks')).map((f) => f.content);
+      assert.equal(stored.length, 2 * (i + 1), `try ${i}`);
+      assert.deepEqual(
+        [...stored.slice(0, 2)].sort(),
+        [...contents].sort(),
+        `try ${i}: both in front`,
+      );
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
 
 describe('a page left right after a change keeps it', () => {
