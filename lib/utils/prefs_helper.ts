@@ -354,6 +354,11 @@ function updateColouredList(key: string, change: ListChange<Decoded>): Promise<D
   return updateList(key, (list) => encodeColouredList(key, list), change);
 }
 
+/** `updateColouredList` for a list stored as it is (the tasks, the feedback). */
+function updatePlainList(key: string, change: ListChange<Decoded>): Promise<Decoded[]> {
+  return updateList(key, (list) => JSON.stringify(list), change);
+}
+
 /**
  * The only way into the preference store. Every read goes back to the store and decodes the whole
  * list (or copies the records last decoded from the same text); every save encodes and replaces
@@ -477,9 +482,8 @@ export class PrefsHelper {
 
   /** Applies `change` to the tasks as stored now and stores the result; resolves to that list. */
   static async updateTasks(change: ListChange<TaskRecord>): Promise<TaskRecord[]> {
-    return (await updateList(
+    return (await updatePlainList(
       STORE_KEYS.tasks,
-      (tasks) => JSON.stringify(tasks),
       change as unknown as ListChange<Decoded>,
     )) as TaskRecord[];
   }
@@ -528,9 +532,8 @@ export class PrefsHelper {
 
   /** `updateTasks` for the feedback. */
   static async updateFeedbacks(change: ListChange<FeedbackRecord>): Promise<FeedbackRecord[]> {
-    return (await updateList(
+    return (await updatePlainList(
       STORE_KEYS.feedbacks,
-      (feedbacks) => JSON.stringify(feedbacks),
       change as unknown as ListChange<Decoded>,
     )) as FeedbackRecord[];
   }
