@@ -290,11 +290,7 @@ describe('two tabs of one profile changing one list at once', () => {
       }
       const stored = JSON.parse(await storedText(tabs[0], 'feedbacks')).map((f) => f.content);
       assert.equal(stored.length, 2 * (i + 1), `try ${i}`);
-      assert.deepEqual(
-        [...stored.slice(0, 2)].sort(),
-        [...contents].sort(),
-        `try ${i}: both in front`,
-      );
+      assert.deepEqual(stored.slice(0, 2).sort(), [...contents].sort(), `try ${i}: both in front`);
     }
     assert.deepEqual(errors, []);
     await context.close();
