@@ -3,7 +3,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
+import {
+  acceptAgreementBeforeStart,
+  newPhone,
+  screenshotPath,
+  seedLocalStorage,
+  startSuite,
+} from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
 
 const suite = startSuite();
@@ -145,18 +151,6 @@ const STORED = {
     },
   ],
 };
-
-/** Stores the lists before the app starts, as an earlier run would have left them. */
-async function seed(context, lists) {
-  await context.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) {
-      if (window.localStorage.getItem(`__seeded:${key}`) === null) {
-        window.localStorage.setItem(`__seeded:${key}`, '1');
-        window.localStorage.setItem(key, JSON.stringify(value));
-      }
-    }
-  }, lists);
-}
 
 const back = (page) => page.getByRole('button', { name: '返回' }).click();
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
@@ -360,7 +354,7 @@ for (const phone of PHONES) {
       const { context, page, errors } = await newPhone(suite.browser, phone.viewport);
       await keepRealTimers(context);
       if (flow.accepted) await acceptAgreementBeforeStart(context);
-      if (flow.stored) await seed(context, flow.stored);
+      if (flow.stored) await seedLocalStorage(context, flow.stored);
       if (phone.large) await useLargeFont(page);
       // The splash screen stays until the clock is let go.
       await page.clock.install({ time: NOW });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { acceptAgreementBeforeStart, newPhone, startSuite } from './harness.mjs';
+import { acceptAgreementBeforeStart, newPhone, seedLocalStorage, startSuite } from './harness.mjs';
 import { storedText, storedTexts } from './store_faults.mjs';
 
 const suite = startSuite();
@@ -30,17 +30,7 @@ const NOTES = [
 async function startWithRecords() {
   const phone = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(phone.context);
-  await phone.context.addInitScript(
-    ({ tasks, notes }) => {
-      // Seeded once: the app moves what it finds here into its store at each start.
-      if (localStorage.getItem('__seeded') === null) {
-        localStorage.setItem('__seeded', '1');
-        localStorage.setItem('tasks', JSON.stringify(tasks));
-        localStorage.setItem('notes', JSON.stringify(notes));
-      }
-    },
-    { tasks: TASKS, notes: NOTES },
-  );
+  await seedLocalStorage(phone.context, { tasks: TASKS, notes: NOTES });
   await phone.page.goto(suite.server.url);
   await phone.page.getByText('快捷功能').waitFor();
   return phone;
@@ -229,12 +219,7 @@ for (const { name, where } of DOUBLE_TAPS) {
     test(`two taps ${gap} ms apart ${name} open the task page and change nothing on it`, async () => {
       const { context, page, errors } = await newPhone(suite.browser);
       await acceptAgreementBeforeStart(context);
-      await context.addInitScript((tasks) => {
-        if (localStorage.getItem('__seeded') === null) {
-          localStorage.setItem('__seeded', '1');
-          localStorage.setItem('tasks', tasks);
-        }
-      }, JSON.stringify(TASKS));
+      await seedLocalStorage(context, { tasks: TASKS });
       await page.clock.install();
       await page.goto(suite.server.url);
       await page.getByText('快捷功能').waitFor();

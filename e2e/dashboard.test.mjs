@@ -6,6 +6,7 @@ import {
   isInside,
   newPhone,
   screenshotPath,
+  seedLocalStorage,
   startSuite,
 } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
@@ -15,18 +16,6 @@ const suite = startSuite();
 
 // Sunday 10 March 2024, three in the afternoon, in the phone's zone.
 const NOW = new Date('2024-03-10T15:00:00+08:00');
-
-/** Puts lists in localStorage before the app starts, as an earlier version would have left them. */
-async function seed(context, lists) {
-  await context.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) {
-      if (window.localStorage.getItem(`__seeded:${key}`) === null) {
-        window.localStorage.setItem(`__seeded:${key}`, '1');
-        window.localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
-      }
-    }
-  }, lists);
-}
 
 async function openPhone(options = {}) {
   const { context, page, errors } = await newPhone(suite.browser, options);
@@ -143,7 +132,7 @@ for (const { width, height, large, name } of [
   test(`both tabs show the stored records and fit a ${name} screen`, async () => {
     const viewport = { width, height };
     const { context, page, errors } = await openPhone(viewport);
-    await seed(context, { schedules: SCHEDULES, notes: NOTES, tasks: TASKS });
+    await seedLocalStorage(context, { schedules: SCHEDULES, notes: NOTES, tasks: TASKS });
     await page.goto(suite.server.url);
     await page.getByText('已完成2/5个任务').waitFor();
     if (large) await useLargeFont(page);
@@ -201,7 +190,7 @@ for (const large of [false, true]) {
 
 test('a stored list that cannot be read is reported on both tabs, and "刷新数据" tries again', async () => {
   const { context, page, errors } = await openPhone({ width: 320, height: 640 });
-  await seed(context, { notes: '[{"title":"坏数据","color":"蓝"}]', tasks: TASKS });
+  await seedLocalStorage(context, { notes: '[{"title":"坏数据","color":"蓝"}]', tasks: TASKS });
   await page.goto(suite.server.url);
   await page.getByText('动态加载失败').waitFor();
   // The workbench, hidden behind, says the same.

@@ -208,6 +208,22 @@ export async function acceptAgreementBeforeStart(context) {
   });
 }
 
+/**
+ * Puts `lists` in localStorage before the app's first start in this browser profile, as an earlier
+ * version would have left them (the app moves them into its store): a text as it stands, any other
+ * value as JSON. Each key is seeded once, so a reload or a second tab finds what the app made of it.
+ */
+export async function seedLocalStorage(context, lists) {
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) {
+      if (window.localStorage.getItem(`__seeded:${key}`) === null) {
+        window.localStorage.setItem(`__seeded:${key}`, '1');
+        window.localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+      }
+    }
+  }, lists);
+}
+
 /** Starts the export's server and Chromium before a file's tests, and stops both after them. */
 export function startSuite() {
   const suite = { server: null, browser: null };

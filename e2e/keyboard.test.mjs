@@ -9,6 +9,7 @@ import {
   readUntil,
   readWhenEqual,
   screenshotPath,
+  seedLocalStorage,
   startSuite,
 } from './harness.mjs';
 import { storedText } from './store_faults.mjs';
@@ -62,14 +63,7 @@ async function startApp({ lists = {}, accepted = true, time } = {}) {
   const phone = await newPhone(suite.browser);
   if (time) await phone.page.clock.install({ time });
   if (accepted) await acceptAgreementBeforeStart(phone.context);
-  await phone.context.addInitScript((seed) => {
-    // Seeded once: the app moves what it finds here into its store at each start.
-    if (window.localStorage.getItem('__seeded') !== null) return;
-    window.localStorage.setItem('__seeded', '1');
-    for (const [key, value] of Object.entries(seed)) {
-      window.localStorage.setItem(key, JSON.stringify(value));
-    }
-  }, lists);
+  await seedLocalStorage(phone.context, lists);
   await phone.page.goto(suite.server.url);
   return phone;
 }

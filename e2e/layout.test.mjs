@@ -9,6 +9,7 @@ import {
   isInside,
   newPhone,
   screenshotPath,
+  seedLocalStorage,
   startSuite,
 } from './harness.mjs';
 // Not a React hook: it scales the page's text before the app starts.
@@ -46,14 +47,7 @@ const PHONES = [
 async function openApp({ viewport, large = false, records = {} }) {
   const phone = await newPhone(suite.browser, viewport);
   await acceptAgreementBeforeStart(phone.context);
-  await phone.context.addInitScript((lists) => {
-    // Seeded once: the app moves what it finds here into its store at each start.
-    if (window.localStorage.getItem('__seeded') !== null) return;
-    window.localStorage.setItem('__seeded', '1');
-    for (const [key, list] of Object.entries(lists)) {
-      window.localStorage.setItem(key, JSON.stringify(list));
-    }
-  }, records);
+  await seedLocalStorage(phone.context, records);
   if (large) await enlargeText(phone.page);
   await phone.page.goto(suite.server.url);
   await phone.page.getByText('快捷功能').waitFor();

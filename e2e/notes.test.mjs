@@ -7,6 +7,7 @@ import {
   newPhone,
   readWhenEqual,
   screenshotPath,
+  seedLocalStorage,
   startSuite,
 } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
@@ -162,12 +163,7 @@ for (const { large, name } of [
     const viewport = { width: 320, height: 640 };
     const { context, page, errors } = await newPhone(suite.browser, viewport);
     await acceptAgreementBeforeStart(context);
-    await context.addInitScript((notes) => {
-      if (window.localStorage.getItem(`__seeded:${'notes'}`) === null) {
-        window.localStorage.setItem(`__seeded:${'notes'}`, '1');
-        window.localStorage.setItem('notes', JSON.stringify(notes));
-      }
-    }, SAMPLE);
+    await seedLocalStorage(context, { notes: SAMPLE });
     await page.goto(suite.server.url);
     if (large) await useLargeFont(page);
     await openNotesFromHome(page);
@@ -234,12 +230,7 @@ test('a stored note whose colour cannot be read is reported and left as it was',
 test("a note deleted in one tab goes from the other tab's list too", async () => {
   const { context, page: first, errors } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
-  await context.addInitScript((notes) => {
-    if (window.localStorage.getItem(`__seeded:${'notes'}`) === null) {
-      window.localStorage.setItem(`__seeded:${'notes'}`, '1');
-      window.localStorage.setItem('notes', JSON.stringify(notes));
-    }
-  }, SAMPLE);
+  await seedLocalStorage(context, { notes: SAMPLE });
   const second = await context.newPage();
   second.on('pageerror', (error) => errors.push(error));
   for (const page of [first, second]) {

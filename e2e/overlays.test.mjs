@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
+import {
+  acceptAgreementBeforeStart,
+  newPhone,
+  screenshotPath,
+  seedLocalStorage,
+  startSuite,
+} from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
 import { storedText } from './store_faults.mjs';
 
@@ -29,14 +35,7 @@ async function textAtCentre(page, box) {
 async function phoneWithTasks(tasks, viewport) {
   const phone = await newPhone(suite.browser, viewport);
   await acceptAgreementBeforeStart(phone.context);
-  if (tasks) {
-    await phone.context.addInitScript((stored) => {
-      if (window.localStorage.getItem(`__seeded:${'tasks'}`) === null) {
-        window.localStorage.setItem(`__seeded:${'tasks'}`, '1');
-        window.localStorage.setItem('tasks', JSON.stringify(stored));
-      }
-    }, tasks);
-  }
+  if (tasks) await seedLocalStorage(phone.context, { tasks });
   return phone;
 }
 

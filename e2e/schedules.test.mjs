@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { acceptAgreementBeforeStart, newPhone, screenshotPath, startSuite } from './harness.mjs';
+import {
+  acceptAgreementBeforeStart,
+  newPhone,
+  screenshotPath,
+  seedLocalStorage,
+  startSuite,
+} from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
 import { storedText } from './store_faults.mjs';
 
@@ -132,12 +138,7 @@ for (const { width, height, large, name } of [
   test(`the schedule screens fit a ${name} phone`, async () => {
     const { context, page, errors } = await newPhone(suite.browser, { width, height });
     await acceptAgreementBeforeStart(context);
-    await context.addInitScript((schedules) => {
-      if (window.localStorage.getItem(`__seeded:${'schedules'}`) === null) {
-        window.localStorage.setItem(`__seeded:${'schedules'}`, '1');
-        window.localStorage.setItem('schedules', JSON.stringify(schedules));
-      }
-    }, SAMPLE);
+    await seedLocalStorage(context, { schedules: SAMPLE });
     if (large) await useLargeFont(page);
     await page.goto(suite.server.url);
     await openSchedulesFromHome(page);

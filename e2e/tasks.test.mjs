@@ -6,6 +6,7 @@ import {
   newPhone,
   readWhenEqual,
   screenshotPath,
+  seedLocalStorage,
   startSuite,
 } from './harness.mjs';
 import { useLargeFont } from './large_font.mjs';
@@ -126,12 +127,7 @@ for (const { width, height, large, name } of [
   test(`the task screens fit a ${name} phone`, async () => {
     const { context, page, errors } = await newPhone(suite.browser, { width, height });
     await acceptAgreementBeforeStart(context);
-    await context.addInitScript((tasks) => {
-      if (window.localStorage.getItem(`__seeded:${'tasks'}`) === null) {
-        window.localStorage.setItem(`__seeded:${'tasks'}`, '1');
-        window.localStorage.setItem('tasks', JSON.stringify(tasks));
-      }
-    }, SAMPLE);
+    await seedLocalStorage(context, { tasks: SAMPLE });
     if (large) await useLargeFont(page);
     await page.goto(suite.server.url);
     await page.getByText('快捷功能').waitFor();
