@@ -46,7 +46,9 @@ function seedLists() {
 }
 
 async function openSearch() {
-  const user = userEvent.setup();
+  // Jest's clock: the results list renders its further rows on a timer of its own, which then
+  // runs only when a test lets time pass, not between two typed characters.
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   renderPage('SearchPage');
   const field = await screen.findByLabelText(SEARCH_HINT);
   await settle();
@@ -54,6 +56,9 @@ async function openSearch() {
 }
 
 describe('SearchPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['nothing typed', '', BEFORE_TYPING_TEXT],
     ['spaces only', ' \u3000 ', BEFORE_TYPING_TEXT],
