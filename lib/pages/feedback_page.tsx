@@ -21,7 +21,7 @@ import { errorText } from '../utils/error_text';
 import { formatTimestampText } from '../utils/dates';
 import { PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
 import { FIELD_FONT_SCALING, appTheme } from '../theme/theme';
-import { useFieldNotes, useTextBelowLabel } from '../widgets/dialog_fields';
+import { singleLineBox, useFieldNotes, useTextBelowLabel } from '../widgets/dialog_fields';
 import { PAGE_COLUMN } from '../widgets/page_column';
 
 /**
@@ -120,6 +120,7 @@ export function FeedbackPage() {
   const navigation = useNavigation();
   const contentInput = useRef<NativeTextInput>(null);
   const contentBox = useTextBelowLabel(contentField, FIELD_PADDING / 2);
+  const lineBox = singleLineBox(contentBox.labelHeight);
   const contactNotes = useFieldNotes({ hint: '手机号或邮箱，方便我们联系您', empty: !contact });
   // The page counts as gone as soon as it leaves the stack, not only once its closing animation
   // has ended, so that a late answer of the store neither thanks nor closes anything.
@@ -144,6 +145,7 @@ export function FeedbackPage() {
           value={title}
           onChangeText={state.setTitle}
           style={styles.field}
+          contentStyle={lineBox}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => contentInput.current?.focus()}
@@ -171,6 +173,7 @@ export function FeedbackPage() {
           value={contact}
           onChangeText={state.setContact}
           style={styles.field}
+          contentStyle={lineBox}
           autoCapitalize="none"
           autoCorrect={false}
         />

@@ -17,8 +17,9 @@ import {
 } from '../platform/keyboard';
 import { useRevealInDialog } from './dialog_frame';
 
-// The fields of the new-record dialogs: one family of outlined fields, each 56 high, its label on
-// its border, on the dialog's own surface colour.
+// The fields of the new-record dialogs: one family of outlined fields, each 56 high at the normal
+// font size and taller with a larger one, its label on its border, on the dialog's own surface
+// colour.
 
 /** A chooser's label: a grey dark enough to read on the dialog's tinted surface. */
 
@@ -52,27 +53,70 @@ export function DialogTextField({
 }: DialogTextFieldProps) {
   const surface = useDialogSurface();
   const notes = useFieldNotes({ example, hint, empty: !props.value });
-  const field = (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      {...FIELD_FONT_SCALING}
-      activeOutlineColor={argb(accent)}
-      placeholderTextColor={argb(AppColours.grey)}
-      style={[notes ? null : styles.field, { backgroundColor: surface }, style]}
-      {...notes?.describedBy}
-      {...props}
-    />
-  );
-  return notes ? (
+  const line = useLabelLine();
+  return (
     <View style={styles.field}>
-      {field}
-      {notes.line}
+      {props.multiline ? null : line.probe}
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        {...FIELD_FONT_SCALING}
+        activeOutlineColor={argb(accent)}
+        placeholderTextColor={argb(AppColours.grey)}
+        style={[{ backgroundColor: surface }, style]}
+        {...notes?.describedBy}
+        {...props}
+        contentStyle={
+          props.multiline
+            ? props.contentStyle
+            : [singleLineBox(line.labelHeight), props.contentStyle]
+        }
+      />
+      {notes?.line}
     </View>
-  ) : (
-    field
   );
+}
+
+/**
+ * The height of a line of a field's label as drawn now, measured on a hidden line of the label's
+ * size (so it follows the system font), and that hidden line, to be placed beside the field.
+ */
+export function useLabelLine(): { labelHeight: number; probe: ReactElement } {
+  const [labelHeight, setLabelHeight] = useState(LABEL_LINE_HEIGHT);
+  const probe = (
+    <Text
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
+      style={styles.labelProbe}
+    >
+      中
+    </Text>
+  );
+  return { labelHeight, probe };
+}
+
+/**
+ * The text box of a single-line outlined field, for its `contentStyle`, given a label line's
+ * height now. The toolkit gives that box a fixed height of 48 with the text centred in it, and
+ * floats the label onto the border with its middle on the outline; with a large system font the
+ * taller text would reach up into the label's lower half. Here the box is as tall as its text
+ * and the room around it, 48 at least: that room grows with the font, 12 above and below the text
+ * for each 16 a label line has grown, and on top as much again as the label's lower half has
+ * grown. At the normal font size (or a smaller one) the box is the toolkit's own.
+ */
+export function singleLineBox(labelHeight: number): TextStyle | undefined {
+  const growth = labelHeight - LABEL_LINE_HEIGHT;
+  if (growth <= 0) return undefined;
+  const room = (growth * 12) / 16;
+  return {
+    height: 'auto',
+    minHeight: SINGLE_LINE_BOX,
+    paddingTop: room + growth / 2,
+    paddingBottom: room,
+  };
 }
 
 /**
@@ -126,27 +170,16 @@ export type TextAreaHeight = Pick<TextStyle, 'height' | 'minHeight' | 'maxHeight
  * half the label's height, measured on a hidden line of the label's size (so it grows with the
  * system font), and takes as much from the box's height and top padding: the first line and
  * the field's outline stay where they were. `box` is the text area's height, `topRoom` the room
- * above its text.
+ * above its text. Gives the label line's height too, for the page's single-line fields.
  */
 export function useTextBelowLabel(
   box: TextAreaHeight,
   topRoom: number,
-): { probe: ReactElement; contentStyle: TextStyle } {
-  const [labelHeight, setLabelHeight] = useState(LABEL_LINE_HEIGHT);
+): { probe: ReactElement; contentStyle: TextStyle; labelHeight: number } {
+  const { labelHeight, probe } = useLabelLine();
   const clearance = Math.ceil(labelHeight / 2);
   const less = (value: TextStyle['height']) =>
     typeof value === 'number' ? value - clearance : undefined;
-  const probe = (
-    <Text
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
-      style={styles.labelProbe}
-    >
-      中
-    </Text>
-  );
   const contentStyle: TextStyle = {
     marginTop: clearance,
     paddingTop: Math.max(0, topRoom - clearance),
@@ -155,7 +188,7 @@ export function useTextBelowLabel(
     const value = less(box[key]);
     if (value !== undefined) contentStyle[key] = value;
   }
-  return { probe, contentStyle };
+  return { probe, contentStyle, labelHeight };
 }
 
 export interface DropDownFieldProps {
@@ -297,6 +330,8 @@ export function DropDownField({ label, value, options, onChange, accent }: DropD
 
 /** The line height of a chooser's label at the normal font size. */
 const LABEL_LINE_HEIGHT = 16;
+/** A single-line field's text box: its outline's 56 less the 8 above it, where the label sits. */
+const SINGLE_LINE_BOX = 48;
 
 const styles = StyleSheet.create({
   field: { marginTop: 8, marginBottom: 8 },
