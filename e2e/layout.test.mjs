@@ -244,8 +244,9 @@ for (const phone of [PHONES[0], PHONES[2]]) {
 }
 
 /**
- * The lowest edge of the label `label` on the border of the text area `field`, once the label
- * has moved onto the border (drawn at three quarters of its size), and the text area's top edge.
+ * The lowest edge of the label `label` on the border of the text field `field`, once the label
+ * has moved onto the border (drawn at three quarters of its size), the field's top edge, and the
+ * top of its text's first line (a one-line field centres its line in the room its padding leaves).
  */
 async function labelBottomAndTop(field, label) {
   const handle = await field.elementHandle();
@@ -262,7 +263,13 @@ async function labelBottomAndTop(field, label) {
       );
       if (!onBorder) return null;
       const bottom = Math.max(...labels().map((e) => e.getBoundingClientRect().bottom));
-      return { labelBottom: bottom, areaTop: area.getBoundingClientRect().top };
+      const box = area.getBoundingClientRect();
+      const style = getComputedStyle(area);
+      const [top, under, line] = [style.paddingTop, style.paddingBottom, style.lineHeight].map(
+        parseFloat,
+      );
+      const free = area.tagName === 'INPUT' ? Math.max(0, box.height - top - under - line) : 0;
+      return { labelBottom: bottom, areaTop: box.top, textTop: box.top + top + free / 2 };
     },
     { area: handle, text: label },
   );
@@ -297,6 +304,82 @@ for (const phone of [PHONES[0], PHONES[2]]) {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '帮助与反馈' }).click();
     await check(page.getByLabel('反馈内容'), '反馈内容', `feedback-scrolled-${phone.name}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+/** Each screen with text fields, and what its fields are filled with: [name, label, text]. */
+const FILLED_FIELDS = [
+  {
+    open: (page) => openListPage(page, '任务', '任务管理'),
+    dialog: ['添加任务', '新建任务'],
+    fields: [
+      ['任务标题', '任务标题', '写周报'],
+      ['截止日期（如：2024-01-20）', '截止日期', '2024-01-20'],
+    ],
+  },
+  {
+    open: (page) => openListPage(page, '笔记', '笔记管理'),
+    dialog: ['添加笔记', '新建笔记'],
+    fields: [
+      ['笔记标题', '笔记标题', '周会纪要'],
+      ['笔记内容', '笔记内容', '一、进度'],
+    ],
+  },
+  {
+    open: (page) => openListPage(page, '日程', '日程管理'),
+    dialog: ['添加日程', '添加日程'],
+    fields: [
+      ['日程标题', '日程标题', '周会'],
+      ['时间（如：09:00 - 10:00）', '时间', '下午'],
+      ['地点', '地点', '第三会议室'],
+    ],
+  },
+  {
+    open: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '帮助与反馈' }).click();
+      await page.getByText('问题反馈').waitFor();
+    },
+    // Last: it is left open.
+    name: 'feedback',
+    fields: [
+      ['标题（可选）', '标题（可选）', '深色模式'],
+      ['反馈内容', '反馈内容', '希望增加深色模式'],
+      ['联系方式（可选）', '联系方式（可选）', '13800000000'],
+    ],
+  },
+];
+
+for (const phone of [
+  PHONES[0],
+  PHONES[2],
+  { name: '390x844-large-text', viewport: { width: 390, height: 844 }, large: true },
+]) {
+  test(`a filled field's label on its border stays clear of its text (${phone.name})`, async () => {
+    const { context, page, errors } = await openApp(phone);
+    for (const { open, dialog, name, fields } of FILLED_FIELDS) {
+      await open(page);
+      if (dialog) await openDialog(page, ...dialog);
+      for (const [field, , text] of fields) await page.getByLabel(field).fill(text);
+      // Away from the fields: the labels stay on the borders because the fields hold text.
+      await page.evaluate(() => document.activeElement.blur());
+      for (const [field, label] of fields) {
+        const { labelBottom, textTop } = await labelBottomAndTop(page.getByLabel(field), label);
+        assert.ok(
+          textTop >= labelBottom - 0.5,
+          `${label}: text from ${textTop}, label to ${labelBottom}`,
+        );
+      }
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: screenshotPath(`filled-${name ?? dialog[0]}-${phone.name}`) });
+      if (!dialog) continue;
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('heading', { name: dialog[1] }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('快捷功能').waitFor();
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });
