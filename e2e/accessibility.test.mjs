@@ -119,6 +119,21 @@ async function layoutFaults(page) {
   });
 }
 
+/** A private-use letter: what an icon font draws its glyphs with. */
+const ICON_LETTER = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+/**
+ * Where assistive technology would read an icon's glyph: every line of the page's accessibility
+ * tree (names and texts alike) that holds a private-use letter.
+ */
+async function glyphsRead(page) {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) => ICON_LETTER.test(line))
+    .map((line) => `an icon's glyph is read: ${line.trim()}`);
+}
+
 // Sunday 10 March 2024, three in the afternoon, in the phone's zone.
 const NOW = new Date('2024-03-10T15:00:00+08:00');
 
@@ -132,6 +147,8 @@ const STORED = {
     },
     { title: '报销', completed: false, priority: '中', deadline: '2024-03-12' },
     { title: '订会议室', completed: true, priority: '低', deadline: '2024-03-08' },
+    // A title of spaces only, which the dialog takes: its tick box still needs a name.
+    { title: '   ', completed: false, priority: '中', deadline: '2024-03-20' },
   ],
   notes: [
     {
@@ -371,6 +388,7 @@ for (const phone of PHONES) {
           path: screenshotPath(`a11y-${phone.label}-${name.replaceAll(/[ ,]+/g, '-')}`),
         });
         for (const finding of await scan(page)) findings.push(`${name}: ${finding}`);
+        for (const finding of await glyphsRead(page)) findings.push(`${name}: ${finding}`);
         if (phone.large)
           for (const fault of await layoutFaults(page)) findings.push(`${name}: ${fault}`);
       }

@@ -308,6 +308,22 @@ describe('TasksPage', () => {
     expect(screen.getByLabelText('添加任务')).toBeTruthy();
   });
 
+  it('names a tick box whose title is blank, and ticks that task', async () => {
+    const user = userEvent.setup();
+    await openTasksPage([task('   '), task(''), task('\u3000'), task(' 周报 ')]);
+    expect(outline()).toEqual([
+      '# 待完成任务',
+      '[ ] 无标题任务',
+      '[ ] 无标题任务',
+      '[ ] 无标题任务',
+      '[ ]  周报 ',
+    ]);
+    await user.press(screen.getAllByRole('checkbox', { name: '无标题任务' })[1]);
+    expect(memoryStore.peek('tasks')).toBe(
+      JSON.stringify([task('   '), task('', true), task('\u3000'), task(' 周报 ')]),
+    );
+  });
+
   it('shows a foreign priority on a grey badge and a free-form deadline as stored', async () => {
     await openTasksPage([task('整理', false, '紧急', '下周五前'), task('写', false, '高', '')]);
     expect(screen.getByText('紧急')).toHaveStyle({ color: '#9e9e9e' });

@@ -297,7 +297,7 @@ const TaskItem = memo(function TaskItem(props: TaskItemProps) {
   return (
     <View style={styles.item}>
       <TickBox
-        label={title}
+        label={tickBoxLabel(title)}
         checked={completed}
         onChange={(next) => onToggle(position, next, task)}
       />
@@ -325,6 +325,14 @@ const TaskItem = memo(function TaskItem(props: TaskItemProps) {
     </View>
   );
 });
+
+/** The tick box's name: the task's title, or where that is blank a plain name of its own. */
+export function tickBoxLabel(title: string): string {
+  return title.trim() === '' ? UNTITLED_TASK : title;
+}
+
+/** What a tick box is called whose task's title is empty or only spaces. */
+export const UNTITLED_TASK = '无标题任务';
 
 /** A tick box that tells assistive technology its state (aria-checked on the web). */
 function TickBox(props: { label: string; checked: boolean; onChange(checked: boolean): void }) {

@@ -11,10 +11,19 @@ export type IconName = keyof typeof ICON_GLYPHS;
  * React Native Paper's own icons (the add button's plus, the title bar's back arrow) come from
  * here too: the bundler and Jest hand this module to Paper in place of the package's full set.
  */
-export const MaterialCommunityIcons = createIconSet(
+const IconSet = createIconSet(
   ICON_GLYPHS,
   'tavumo-icons',
   require('../assets/fonts/app_icons.ttf') as number,
 );
+
+/**
+ * Every icon is hidden from assistive technology unless it is told otherwise: the control or the
+ * text beside it carries the meaning, and the glyph (a private-use letter) would otherwise be read
+ * out, or become part of a button's name, as a letter that says nothing.
+ */
+export class MaterialCommunityIcons extends IconSet {
+  static override defaultProps = { ...IconSet.defaultProps, 'aria-hidden': true };
+}
 
 export default MaterialCommunityIcons;

@@ -69,6 +69,15 @@ describe("the browser's icons", () => {
     expect(markup).toContain('tavumo-icons');
   });
 
+  test('an icon is hidden from assistive technology unless told otherwise, on both', () => {
+    for (const Icon of [BrowserIcons, PhoneIcons]) {
+      expect(renderIcon(Icon, { name: 'calendar' })).toContain('aria-hidden="true"');
+      expect(renderIcon(Icon, { name: 'calendar', 'aria-hidden': false })).not.toContain(
+        'aria-hidden="true"',
+      );
+    }
+  });
+
   test('a name the set does not have is said, as the phones’ set says it', () => {
     const props = { name: 'no-such-icon' as 'plus' };
     expect(() => renderIcon(BrowserIcons, props)).toThrow(

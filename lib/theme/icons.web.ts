@@ -50,7 +50,8 @@ function declareFont(): void {
  * map and the font). React Native Paper's own icons come from here too (see metro.config.js).
  */
 export class MaterialCommunityIcons extends Component<IconProps<IconName>> {
-  static defaultProps = { size: 12, allowFontScaling: false };
+  // Hidden from assistive technology as on phones (icons.ts): the glyph is a private-use letter.
+  static defaultProps = { size: 12, allowFontScaling: false, 'aria-hidden': true };
   static getRawGlyphMap = () => ICON_GLYPHS;
   static getFontFamily = () => FONT_FAMILY;
 
