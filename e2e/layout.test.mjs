@@ -385,6 +385,75 @@ for (const phone of [
   });
 }
 
+/**
+ * The box of each element showing `text` exactly, and whether it shows it whole: neither wider
+ * nor taller than its box (cut with "…" or at a line limit).
+ */
+const textShown = (page, text) =>
+  page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const { left, right } = element.getBoundingClientRect();
+        const whole =
+          element.scrollWidth <= element.clientWidth + 1 &&
+          element.scrollHeight <= element.clientHeight + 1;
+        return { left, right, whole };
+      }),
+    );
+
+/** Asserts that each of `texts` is shown, whole and on the screen. */
+async function assertCountsWhole(page, texts, width, where) {
+  for (const text of texts) {
+    const found = await textShown(page, text);
+    assert.ok(found.length > 0, `${where}: "${text}" is shown`);
+    for (const f of found) {
+      assert.ok(f.whole, `${where}: "${text}" is shown whole`);
+      assert.ok(f.left >= 0 && f.right <= width + 0.5, `${where}: "${text}" is on the screen`);
+    }
+  }
+}
+
+// Counts of four and five digits with the text at 200 %: more than the counts' cells hold side by
+// side. Every count keeps its open tasks' digits (1,000 of 1,234; 10,000 of 12,345).
+const MANY = [
+  { name: '320x640-large-text', viewport: { width: 320, height: 640 }, total: 1234, done: 234 },
+  { name: '390x844-large-text', viewport: { width: 390, height: 844 }, total: 12345, done: 2345 },
+];
+
+for (const phone of MANY) {
+  test(`the counts show their numbers whole with ${phone.total} tasks (${phone.name})`, async () => {
+    const { total, done } = phone;
+    const tasks = Array.from({ length: total }, (_, i) => ({
+      title: `任务${i}`,
+      completed: i < done,
+      priority: '中',
+      deadline: '2024-01-27',
+    }));
+    const { width } = phone.viewport;
+    const { context, page, errors } = await openApp({ ...phone, large: true, records: { tasks } });
+    const feedLine = `已完成${done}/${total}个任务`;
+    await page.getByText(feedLine, { exact: true }).scrollIntoViewIfNeeded();
+    await assertCountsWhole(page, [feedLine], width, 'home feed');
+    await page.screenshot({ path: screenshotPath(`counts-home-${total}-${phone.name}`) });
+
+    await page.getByRole('tab', { name: '工作台' }).click();
+    await page.getByText('常用工具').waitFor();
+    await assertCountsWhole(page, [String(total - done), String(done)], width, 'workbench');
+    await page.screenshot({ path: screenshotPath(`counts-workbench-${total}-${phone.name}`) });
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await openListPage(page, '任务', '任务管理');
+    await page.getByText('待完成任务').waitFor();
+    const counts = [String(total), String(total - done), String(done)];
+    await assertCountsWhole(page, counts, width, 'task page');
+    await page.screenshot({ path: screenshotPath(`counts-tasks-${total}-${phone.name}`) });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
 test('turned sideways, the dialogs keep a usable body and an open chooser shows whole', async () => {
   const viewport = { width: 844, height: 390 };
   const { context, page, errors } = await openApp({ viewport });

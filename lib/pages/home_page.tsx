@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { useAfterFirstPaint } from '../platform/after_paint';
+import { WHOLE_CONTENT_WIDTH } from '../platform/content_width';
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import {
@@ -345,11 +346,16 @@ export function _buildFunctionCard(
   );
 }
 
-/** One feed line: its icon on a tinted tile, title over subtitle, and the time text at the end. */
+/**
+ * One feed line: its icon on a tinted tile, title over subtitle, and the time text at the end.
+ * The task line's subtitle is its counts, shown whole: its texts are never narrower than its
+ * numbers, and where the time text then has no room beside them it stands below, at the right.
+ */
 export function _buildActivityItem(
   item: ActivityItem,
   open: (page: RecordListPage) => void,
 ): ReactElement {
+  const counts = item.type === 'task';
   return (
     <Pressable
       key={item.type}
@@ -361,9 +367,9 @@ export function _buildActivityItem(
       <View style={[styles.lineTile, { backgroundColor: argb(withAlpha(item.color, TINT_ALPHA)) }]}>
         <MaterialCommunityIcons name={item.icon} size={24} color={argb(item.color)} />
       </View>
-      <View style={styles.lineTexts}>
+      <View style={[styles.lineTexts, counts ? WHOLE_CONTENT_WIDTH : null]}>
         <Text style={styles.lineTitle}>{item.title}</Text>
-        <Text style={styles.lineSubtitle} numberOfLines={2}>
+        <Text style={styles.lineSubtitle} numberOfLines={counts ? undefined : 2}>
           {item.subtitle}
         </Text>
       </View>
@@ -419,6 +425,7 @@ const styles = StyleSheet.create({
   feed: { gap: 8 },
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     backgroundColor: '#fff',
@@ -438,6 +445,8 @@ const styles = StyleSheet.create({
   lineSubtitle: { fontSize: 13, color: argb(AppColours.textGrey), marginTop: 2 },
   lineTime: {
     maxWidth: '38%',
+    // At the right end, also on a line of its own.
+    marginLeft: 'auto',
     fontSize: 12,
     color: argb(AppColours.textGrey),
     textAlign: 'right',

@@ -8,6 +8,7 @@ import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
+import { WHOLE_CONTENT_WIDTH } from '../platform/content_width';
 import { activationKeys } from '../platform/keyboard';
 import {
   ListPageState,
@@ -238,10 +239,19 @@ const StatsPanel = memo(function StatsPanel(props: { total: number; open: number
   );
 });
 
-/** One count: its number, large and bold in its colour, above its small grey label. */
+/**
+ * One count: its number, large and bold in its colour, above its small grey label. The count is
+ * never narrower than its number: where the three do not fit side by side (large text, many
+ * tasks), the panel puts the last ones on a line below rather than cut a number.
+ */
 export function _buildStatItem(label: string, value: string, colour: number): ReactElement {
   return (
-    <View key={label} accessible accessibilityLabel={`${label} ${value}`} style={styles.stat}>
+    <View
+      key={label}
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+      style={[styles.stat, WHOLE_CONTENT_WIDTH]}
+    >
       <PlainText
         numberOfLines={1}
         adjustsFontSizeToFit
@@ -406,6 +416,8 @@ const styles = StyleSheet.create({
   page: { backgroundColor: argb(AppColours.pageGrey) },
   stats: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 12,
     justifyContent: 'space-around',
     backgroundColor: '#fff',
     borderRadius: 12,
@@ -413,7 +425,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginBottom: 8,
   },
-  stat: { flex: 1, alignItems: 'center', minWidth: 0 },
+  stat: { flexGrow: 1, flexShrink: 1, flexBasis: 0, alignItems: 'center', minWidth: 0 },
   statValue: { fontSize: 28, fontWeight: 'bold' },
   statLabel: { fontSize: 13, color: argb(AppColours.textGrey), marginTop: 4 },
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 8 },

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { WHOLE_CONTENT_WIDTH } from '../platform/content_width';
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import {
@@ -241,7 +242,12 @@ export function _buildStatCard(
   label: string,
 ): ReactElement {
   return (
-    <View key={label} accessible accessibilityLabel={`${label} ${value}`} style={styles.statCard}>
+    <View
+      key={label}
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+      style={[styles.statCard, WHOLE_CONTENT_WIDTH]}
+    >
       <View style={styles.statTop}>
         <Text style={styles.statLabel}>{label}</Text>
         <MaterialCommunityIcons name={icon} size={22} color={argb(colour)} />
@@ -314,9 +320,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(AppColours.pageGrey) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 24 },
-  statRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  // A card is never narrower than its value: where two do not fit side by side (large text, a
+  // count of thousands), each takes a line of its own.
+  statRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
   statCard: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
     minWidth: 0,
     backgroundColor: '#fff',
     borderRadius: 12,
