@@ -454,6 +454,52 @@ for (const phone of MANY) {
   });
 }
 
+// A place that is a meeting link, a time and a deadline each one word wider than the row.
+const UNBROKEN = 'Supercalifragilisticexpialidocious'.repeat(3);
+const LINKS = {
+  schedules: [
+    {
+      title: '周会',
+      time: `09:00 ${UNBROKEN}`,
+      date: '明天',
+      location: '线上 https://meet.example.com/j/8461937205?pwd=Q2xhc3NSb29tMjAyNA',
+      color: '4294940672',
+    },
+  ],
+  tasks: [
+    // A deadline the feed reads, so that its time text is not the page's title.
+    { title: '报销', completed: false, priority: '中', deadline: '2024-01-27' },
+    { title: '提交材料', completed: false, priority: '高', deadline: `see:${UNBROKEN}` },
+  ],
+};
+
+for (const phone of PHONES.slice(1)) {
+  test(`a word wider than a row breaks inside its column (${phone.name})`, async () => {
+    const { context, page, errors } = await openApp({ ...phone, records: LINKS });
+    const [schedule] = LINKS.schedules;
+    await openListPage(page, '日程', '日程管理');
+    const badge = await page.getByTestId('schedule-badge').boundingBox();
+    const card = page.getByTestId('schedule-card');
+    const cardBox = await card.boundingBox();
+    for (const text of [schedule.time, schedule.location]) {
+      const [shown] = await textShown(card, text);
+      assert.ok(shown.right <= badge.x + 0.5, `"${text}" ends before the day badge`);
+      assert.ok(shown.right <= cardBox.x + cardBox.width, `"${text}" ends inside the card`);
+    }
+    await page.screenshot({ path: screenshotPath(`schedules-unbroken-${phone.name}`) });
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await openListPage(page, '任务', '任务管理');
+    const row = page.getByRole('button', { name: /^提交材料/ });
+    const rowBox = await row.boundingBox();
+    const [deadline] = await textShown(row, LINKS.tasks[1].deadline);
+    assert.ok(deadline.right <= rowBox.x + rowBox.width, 'the deadline ends inside its row');
+    await page.screenshot({ path: screenshotPath(`tasks-unbroken-${phone.name}`) });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
 test('turned sideways, the dialogs keep a usable body and an open chooser shows whole', async () => {
   const viewport = { width: 844, height: 390 };
   const { context, page, errors } = await openApp({ viewport });

@@ -230,7 +230,9 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
                 color={argb(AppColours.textGrey)}
                 style={styles.lineIcon}
               />
-              <PlainText style={styles.lineText}>{time}</PlainText>
+              <PlainText numberOfLines={TITLE_LINES} style={styles.lineText}>
+                {time}
+              </PlainText>
             </View>
             <View style={styles.line}>
               <MaterialCommunityIcons
@@ -239,7 +241,9 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
                 color={argb(AppColours.textGrey)}
                 style={styles.lineIcon}
               />
-              <PlainText style={styles.lineText}>{location}</PlainText>
+              <PlainText numberOfLines={TITLE_LINES} style={styles.lineText}>
+                {location}
+              </PlainText>
             </View>
           </View>
           <View testID="schedule-badge" style={[styles.badge, backgroundOf(colour)]}>
@@ -334,7 +338,15 @@ const styles = StyleSheet.create({
   // The clock and the pin stand by the first line of their text: (20 - 16) / 2 below its top.
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   lineIcon: { marginTop: 2 },
-  lineText: { fontSize: 13, lineHeight: 20, color: argb(AppColours.textGrey), flexShrink: 1 },
+  // A word wider than the card (a meeting link) breaks at the column's edge rather than running
+  // under the badge.
+  lineText: {
+    fontSize: 13,
+    lineHeight: 20,
+    color: argb(AppColours.textGrey),
+    flexShrink: 1,
+    minWidth: 0,
+  },
   badge: {
     borderRadius: 6,
     paddingHorizontal: 8,

@@ -328,7 +328,9 @@ const TaskItem = memo(function TaskItem(props: TaskItemProps) {
           </View>
           <View style={styles.deadline}>
             <MaterialCommunityIcons name="calendar" size={14} color={argb(AppColours.textGrey)} />
-            <PlainText style={styles.deadlineText}>{deadline}</PlainText>
+            <PlainText numberOfLines={TITLE_LINES} style={styles.deadlineText}>
+              {deadline}
+            </PlainText>
           </View>
         </View>
       </Pressable>
@@ -461,5 +463,6 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 12 },
   deadline: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  deadlineText: { fontSize: 12, color: argb(AppColours.textGrey), flexShrink: 1 },
+  // A word wider than the row (a link) breaks at the row's edge rather than running past it.
+  deadlineText: { fontSize: 12, color: argb(AppColours.textGrey), flexShrink: 1, minWidth: 0 },
 });
