@@ -66,15 +66,25 @@ async function openDialog(page, addLabel, title) {
   await page.waitForTimeout(400);
 }
 
-/** Each element with `text` (exactly, or matching it): whether it shows it whole. */
-const wholeness = (page, text) =>
-  page.getByText(text, { exact: true }).evaluateAll((elements) =>
-    elements.map((element) => ({
-      text: element.textContent,
-      // A cut line ends in "…": its text is wider than its box.
-      whole: element.scrollWidth <= element.clientWidth + 1,
-      shown: element.getBoundingClientRect().width > 0,
-    })),
+/**
+ * Each element with `text` (exactly, or matching it) in `scope` (a page or a part of it): whether
+ * it is shown, whether it shows its text whole, and where it stands across the screen.
+ */
+const wholeness = (scope, text) =>
+  scope.getByText(text, { exact: true }).evaluateAll((elements) =>
+    elements.map((element) => {
+      const { left, right, width } = element.getBoundingClientRect();
+      return {
+        text: element.textContent,
+        // A cut line ends in "…": its text is wider than its box.
+        whole: element.scrollWidth <= element.clientWidth + 1,
+        // Text cut at a line limit is taller than its box.
+        allLines: element.scrollHeight <= element.clientHeight + 1,
+        shown: width > 0,
+        left,
+        right,
+      };
+    }),
   );
 
 async function assertWhole(page, texts) {
@@ -386,30 +396,15 @@ for (const phone of [
 }
 
 /**
- * The box of each element showing `text` exactly, and whether it shows it whole: neither wider
- * nor taller than its box (cut with "…" or at a line limit).
+ * Asserts that each of `texts` is shown, and wherever it is shown, whole (neither cut with "…"
+ * nor at a line limit) and on the screen.
  */
-const textShown = (page, text) =>
-  page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .evaluateAll((elements) =>
-      elements.map((element) => {
-        const { left, right } = element.getBoundingClientRect();
-        const whole =
-          element.scrollWidth <= element.clientWidth + 1 &&
-          element.scrollHeight <= element.clientHeight + 1;
-        return { left, right, whole };
-      }),
-    );
-
-/** Asserts that each of `texts` is shown, whole and on the screen. */
 async function assertCountsWhole(page, texts, width, where) {
   for (const text of texts) {
-    const found = await textShown(page, text);
+    const found = (await wholeness(page, text)).filter((f) => f.shown);
     assert.ok(found.length > 0, `${where}: "${text}" is shown`);
     for (const f of found) {
-      assert.ok(f.whole, `${where}: "${text}" is shown whole`);
+      assert.ok(f.whole && f.allLines, `${where}: "${text}" is shown whole`);
       assert.ok(f.left >= 0 && f.right <= width + 0.5, `${where}: "${text}" is on the screen`);
     }
   }
@@ -482,7 +477,7 @@ for (const phone of PHONES.slice(1)) {
     const card = page.getByTestId('schedule-card');
     const cardBox = await card.boundingBox();
     for (const text of [schedule.time, schedule.location]) {
-      const [shown] = await textShown(card, text);
+      const shown = (await wholeness(card, text)).find((f) => f.shown);
       assert.ok(shown.right <= badge.x + 0.5, `"${text}" ends before the day badge`);
       assert.ok(shown.right <= cardBox.x + cardBox.width, `"${text}" ends inside the card`);
     }
@@ -492,7 +487,7 @@ for (const phone of PHONES.slice(1)) {
     await openListPage(page, '任务', '任务管理');
     const row = page.getByRole('button', { name: /^提交材料/ });
     const rowBox = await row.boundingBox();
-    const [deadline] = await textShown(row, LINKS.tasks[1].deadline);
+    const deadline = (await wholeness(row, LINKS.tasks[1].deadline)).find((f) => f.shown);
     assert.ok(deadline.right <= rowBox.x + rowBox.width, 'the deadline ends inside its row');
     await page.screenshot({ path: screenshotPath(`tasks-unbroken-${phone.name}`) });
     assert.deepEqual(errors, []);
