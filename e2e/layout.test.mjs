@@ -559,6 +559,52 @@ test('turned sideways, the dialogs keep a usable body and an open chooser shows 
   await context.close();
 });
 
+/** The room a phone's on-screen keyboard leaves of a 320x568 page, which shrinks above it. */
+const KEYBOARD_UP = { width: 320, height: 568 - 260 };
+
+test('with the keyboard up, the field being typed in and the buttons stay in sight', async () => {
+  const viewport = { width: 320, height: 568 };
+  const { context, page, errors } = await openApp({ viewport });
+  // The page asks a phone's browser to shrink its layout above the keyboard, not to cover it.
+  const meta = await page.locator('meta[name="viewport"]').getAttribute('content');
+  assert.match(meta, /(^|,\s*)interactive-widget=resizes-content(,|$)/);
+
+  for (const { open, dialog, fields } of FILLED_FIELDS) {
+    if (!dialog) continue;
+    for (const [field, label] of fields) {
+      await open(page);
+      await openDialog(page, ...dialog);
+      await page.getByLabel(field).focus();
+      await page.setViewportSize(KEYBOARD_UP);
+      await page.waitForTimeout(300);
+      const shown = await page.getByLabel(field).evaluate((input) => {
+        const room = [...input.closest('[role="dialog"]').querySelectorAll('*')]
+          .find((e) => /auto|scroll/.test(getComputedStyle(e).overflowY))
+          .getBoundingClientRect();
+        const box = input.getBoundingClientRect();
+        return { focused: document.activeElement === input, room, box };
+      });
+      assert.ok(shown.focused, `${label}: still focused`);
+      assert.ok(
+        shown.box.top >= shown.room.top - 0.5 && shown.box.bottom <= shown.room.bottom + 0.5,
+        `${label}: the field (${shown.box.top}-${shown.box.bottom}) shows in the dialog's body (${shown.room.top}-${shown.room.bottom})`,
+      );
+      for (const button of ['取消', '确定']) {
+        const box = await page.getByRole('button', { name: button, exact: true }).boundingBox();
+        assert.ok(isInside(box, KEYBOARD_UP), `${label}: "${button}" is above the keyboard`);
+      }
+      await page.screenshot({ path: screenshotPath(`keyboard-up-${dialog[0]}-${label}`) });
+      await page.setViewportSize(viewport);
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByRole('heading', { name: dialog[1] }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('快捷功能').waitFor();
+    }
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('on a wide window the lists and pages stand in a centred column', async () => {
   const viewport = { width: 1280, height: 800 };
   const { context, page, errors } = await openApp({ viewport, records: RECORDS });

@@ -254,6 +254,9 @@ function splashBlock(fontData) {
 const START_SCRIPT_TAG =
   /(<script src="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js") defer(?: fetchpriority="high")?><\/script>/;
 
+const VIEWPORT_TAG = /<meta name="viewport" content="([^"]*)"/;
+const KEYBOARD_RESIZES = 'interactive-widget=resizes-content';
+
 function editPage(html, fontData) {
   // Expo's page template writes one attribute as a React prop, httpEquiv, which a browser reads
   // as an unknown attribute; HTML's name is http-equiv.
@@ -279,6 +282,14 @@ function editPage(html, fontData) {
   if (!START_SCRIPT_TAG.test(page))
     throw new Error("index.html does not ask for the app's script.");
   page = page.replace(START_SCRIPT_TAG, '$1 defer fetchpriority="high"></script>');
+  // A phone browser's on-screen keyboard shrinks the layout above it instead of covering its
+  // lower part, so an open dialog moves up with its buttons (lib/platform/soft_keyboard.web.ts).
+  if (!VIEWPORT_TAG.test(page)) throw new Error('index.html has no viewport <meta> to extend.');
+  page = page.replace(VIEWPORT_TAG, (tag, content) =>
+    content.includes(KEYBOARD_RESIZES)
+      ? tag
+      : tag.replace(content, `${content}, ${KEYBOARD_RESIZES}`),
+  );
   if (!page.includes('<meta charset="utf-8" />')) {
     throw new Error('index.html has no <meta charset="utf-8" /> to put the page policy after.');
   }

@@ -19,6 +19,7 @@ import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
 import { errorText } from '../utils/error_text';
 import { formatTimestampText } from '../utils/dates';
+import { useKeyboardCover } from '../platform/soft_keyboard';
 import { PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
 import { FIELD_FONT_SCALING, appTheme } from '../theme/theme';
 import { singleLineBox, useFieldNotes, useTextBelowLabel } from '../widgets/dialog_fields';
@@ -126,8 +127,13 @@ export function FeedbackPage() {
   // has ended, so that a late answer of the store neither thanks nor closes anything.
   useEffect(() => navigation.addListener('beforeRemove', () => state.hide()), [navigation, state]);
 
+  // iOS keeps the field being typed in above the on-screen keyboard inside the scrolling form
+  // (`automaticallyAdjustKeyboardInsets`); on Android the form ends where the keyboard starts,
+  // and the system scrolls the focused field back into it.
+  const keyboard = useKeyboardCover();
+
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, Platform.OS === 'android' ? { paddingBottom: keyboard } : null]}>
       <TitleBar title="帮助与反馈" colour={AppColours.blue} foreground={AppColours.white} back />
       <ScrollView
         contentContainerStyle={[styles.content, PAGE_COLUMN, { paddingBottom: insets.bottom + 24 }]}

@@ -32,6 +32,7 @@ import { scheduleColour } from '../theme/record_colours';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
 import { afterPaint } from '../platform/after_paint';
+import { useKeyboardCover } from '../platform/soft_keyboard';
 import { PageState, usePageState } from '../state/page_state';
 import { storedList, type StoredList } from '../state/stored_list';
 import { errorText } from '../utils/error_text';
@@ -397,6 +398,8 @@ export function SearchPage() {
     () => new _SearchPageState(),
   );
   const insets = useSafeAreaInsets();
+  // The page ends where the on-screen keyboard starts, so the last hits scroll above it.
+  const keyboard = useKeyboardCover();
   const field = useRef<TextInput>(null);
   const focusField = useCallback(() => field.current?.focus(), []);
   const [rows] = useState(() => new RowsInSight());
@@ -428,7 +431,7 @@ export function SearchPage() {
   } else if (searchRowCount(results) === 0) {
     empty = <CentredText text={NOTHING_FOUND_TEXT} />;
   }
-  const bottom = 24 + insets.bottom;
+  const bottom = 24 + (keyboard > 0 ? 0 : insets.bottom);
   const hasRows = empty === null;
   const contentStyle = useMemo(
     () => [hasRows ? styles.list : styles.emptyList, PAGE_COLUMN, { paddingBottom: bottom }],
@@ -461,7 +464,7 @@ export function SearchPage() {
   );
 
   return (
-    <View style={styles.page} testID="search-page">
+    <View style={[styles.page, { paddingBottom: keyboard }]} testID="search-page">
       <TitleBar title="搜索" back focusOnOpen={focusField} />
       <SearchField field={field} onChangeText={state._setQuery} />
       {failures.map((failure) => (

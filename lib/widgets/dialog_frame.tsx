@@ -10,6 +10,8 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusedFieldIn, useKeyboardCover } from '../platform/soft_keyboard';
+
 export interface DialogFrameProps {
   title?: string;
   /** What assistive technology calls the dialog; its title where it is left out. */
@@ -55,9 +57,12 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  // On a short window the room around the dialog, its title and its actions shrinks, so that
-  // its content keeps a usable height.
-  const short = useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
+  // The dialog stands in the part of the window that the on-screen keyboard leaves, so that the
+  // field being typed in and the buttons stay in sight.
+  const keyboard = useKeyboardCover();
+  // On a short window (or what the keyboard leaves of one) the room around the dialog, its title
+  // and its actions shrinks, so that its content keeps a usable height.
+  const short = useWindowDimensions().height - keyboard < SHORT_WINDOW_HEIGHT;
   const margin = short ? 8 : 24;
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
@@ -65,11 +70,15 @@ export function DialogFrame({
   const reveal = useCallback<RevealInDialog>((target) => {
     const inside = content.current;
     if (!inside) return;
-    target.measureLayout(inside, (_x, y, _width, height) => {
-      const { top, height: room } = shown.current;
-      const to = y + height > top + room ? Math.min(y, y + height - room) : y < top ? y : null;
-      if (to !== null) scroll.current?.scrollTo({ y: to, animated: false });
-    });
+    target.measureLayout(
+      inside,
+      (_x, y, _width, height) => {
+        const { top, height: room } = shown.current;
+        const to = y + height > top + room ? Math.min(y, y + height - room) : y < top ? y : null;
+        if (to !== null) scroll.current?.scrollTo({ y: to, animated: false });
+      },
+      () => undefined,
+    );
   }, []);
   return (
     <View
@@ -78,7 +87,7 @@ export function DialogFrame({
         styles.centre,
         {
           paddingTop: insets.top + margin,
-          paddingBottom: insets.bottom + margin,
+          paddingBottom: Math.max(insets.bottom, keyboard) + margin,
           paddingLeft: insets.left + margin,
           paddingRight: insets.right + margin,
         },
@@ -117,7 +126,13 @@ export function DialogFrame({
               shown.current.top = event.nativeEvent.contentOffset.y;
             }}
             onLayout={(event) => {
-              shown.current.height = event.nativeEvent.layout.height;
+              const room = event.nativeEvent.layout.height;
+              const shrank = room < shown.current.height;
+              shown.current.height = room;
+              // Less room for the content (the keyboard came up, the window got shorter): the
+              // field being typed in scrolls back into sight.
+              const field = shrank && content.current ? focusedFieldIn(content.current) : null;
+              if (field) reveal(field);
             }}
           >
             <View ref={content} collapsable={false}>
