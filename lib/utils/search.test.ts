@@ -1,6 +1,7 @@
 import { loadReadings } from './pinyin';
 import type { NoteRecord, ScheduleRecord, TaskRecord } from './prefs_helper';
 import {
+  MARKED_TITLE_LENGTH,
   MAX_WORDS,
   PinyinTable,
   SearchIndex,
@@ -197,8 +198,21 @@ describe('the marked part of a title', () => {
     ['two words apart', '周报和月报', '周报 月报', ['周报', '月报']],
     ['beyond the basic plane', '😀周报', '周报', ['周报']],
     ['nothing in the title', '采购清单', '墨盒', []],
+    // A mark takes whole characters as a reader sees them, never half a glyph.
+    ['an emoji joined to another', '👩\u200d💻写代码', '👩', ['👩\u200d💻']],
+    ['an emoji with its skin tone', '👍🏽点赞', '👍', ['👍🏽']],
+    ['flag letters, paired from the first', '🇨🇳🇫🇷出差', '🇳🇫', ['🇨🇳🇫🇷']],
+    ['a letter with a combining accent', 'Cafe\u0301菜单', 'café', ['Cafe\u0301']],
   ])('%s', (_case, title, query, expected) => {
     expect(marks(title, query)).toEqual(expected);
+  });
+
+  test(`a very long title is marked in its first ${MARKED_TITLE_LENGTH} code units only`, () => {
+    const title = '会议纪要记录'.repeat(40_000);
+    const ranges = markedRanges(title, ['记录'], table);
+    expect(ranges[0]).toEqual([4, 6]);
+    expect(ranges.length).toBe(Math.ceil((MARKED_TITLE_LENGTH - 4) / 6));
+    expect(ranges[ranges.length - 1][0]).toBeLessThan(MARKED_TITLE_LENGTH);
   });
 });
 
@@ -218,6 +232,19 @@ describe("a note's excerpt", () => {
     ['a match by pinyin', '今天开会讨论下一季度预算问题', 'ys', '…开会讨论下一季度预算问题'],
     ['no match in the content: its first line', '一、进度\n二、风险', '周会', '一、进度'],
     ['line breaks and runs of spaces as one space', '甲  \n\n 乙 墨盒', '甲', '甲 乙 墨盒'],
+    ['begun on a whole flag', '行程：🇨🇳🇫🇷🇩🇪🇯🇵 会议纪要', '纪要', '…🇫🇷🇩🇪🇯🇵 会议纪要'],
+    [
+      'begun on a whole joined emoji',
+      '周末出游👨\u200d👩\u200d👧\u200d👦👨\u200d👩\u200d👧\u200d👦一起去公园',
+      '公园',
+      '…👨\u200d👩\u200d👧\u200d👦一起去公园',
+    ],
+    [
+      'a match on a combining accent',
+      '第一行\n今天去 Cafe\u0301 吃饭',
+      'café',
+      '…今天去 Cafe\u0301 吃饭',
+    ],
   ])('%s', (_case, content, query, expected) => {
     expect(contentExcerpt(content, queryWords(query), table)).toBe(expected);
   });

@@ -666,24 +666,103 @@ function isItsOwnForm(code: number): boolean {
 
 function mapNormalised(original: string): Mapped {
   const mapped: Mapped = { text: '', start: [], end: [] };
-  let at = 0;
-  for (const char of original) {
-    if (char.length === 1 && isItsOwnForm(char.charCodeAt(0))) {
-      mapped.text += char;
+  // A character is normalised with the marks that follow it, as the whole text is: a letter
+  // followed by a combining accent becomes the one accented letter.
+  for (let at = 0; at < original.length;) {
+    const code = original.charCodeAt(at);
+    let end = at + codePointLength(original, at);
+    while (end < original.length && isExtender(original.codePointAt(end)!)) {
+      end += codePointLength(original, end);
+    }
+    if (end === at + 1 && isItsOwnForm(code)) {
+      mapped.text += original[at];
       mapped.start.push(at);
-      mapped.end.push(at + 1);
-      at += 1;
+      mapped.end.push(end);
+      at = end;
       continue;
     }
-    const part = normalise(char);
+    const part = normalise(original.slice(at, end));
     mapped.text += part;
     for (let k = 0; k < part.length; k += 1) {
       mapped.start.push(at);
-      mapped.end.push(at + char.length);
+      mapped.end.push(end);
     }
-    at += char.length;
+    at = end;
   }
   return mapped;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Where one character as a reader sees it ends, closely enough for marks and excerpts: a letter
+// with the accents after it, an emoji with its skin tone, its variation selector, its tags and
+// the emoji joined to it, a flag's two letters. A mark or an excerpt never begins or ends inside
+// one, so no glyph is drawn in halves.
+
+/** Whether a code point belongs to the character before it (marks, joiner, selectors, tones). */
+function isExtender(code: number): boolean {
+  return (
+    (code >= 0x300 && code <= 0x36f) ||
+    (code >= 0x1ab0 && code <= 0x1aff) ||
+    (code >= 0x1dc0 && code <= 0x1dff) ||
+    (code >= 0x20d0 && code <= 0x20ff) ||
+    code === 0x200d ||
+    code === 0x3099 ||
+    code === 0x309a ||
+    (code >= 0xfe00 && code <= 0xfe0f) ||
+    (code >= 0xfe20 && code <= 0xfe2f) ||
+    (code >= 0x1f3fb && code <= 0x1f3ff) ||
+    (code >= 0xe0020 && code <= 0xe007f) ||
+    (code >= 0xe0100 && code <= 0xe01ef)
+  );
+}
+
+const isRegionalLetter = (code: number) => code >= 0x1f1e6 && code <= 0x1f1ff;
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/** How many code units the code point at `at` takes. */
+function codePointLength(text: string, at: number): number {
+  return isHighSurrogate(text.charCodeAt(at)) && isLowSurrogate(text.charCodeAt(at + 1)) ? 2 : 1;
+}
+
+/** Where the code point that ends at `at` begins. */
+function codePointStart(text: string, at: number): number {
+  return at >= 2 &&
+    isLowSurrogate(text.charCodeAt(at - 1)) &&
+    isHighSurrogate(text.charCodeAt(at - 2))
+    ? at - 2
+    : at - 1;
+}
+
+/** The most flag letters in a row counted back to pair them; a longer run is paired from there. */
+const MOST_FLAG_LETTERS = 64;
+
+/** Whether a character as a reader sees it ends at `at`, a code unit of `text`. */
+export function isCharacterBoundary(text: string, at: number): boolean {
+  if (at <= 0 || at >= text.length) return true;
+  if (isLowSurrogate(text.charCodeAt(at)) && isHighSurrogate(text.charCodeAt(at - 1))) return false;
+  const here = text.codePointAt(at)!;
+  if (isExtender(here)) return false;
+  const beforeStart = codePointStart(text, at);
+  const before = text.codePointAt(beforeStart)!;
+  if (before === 0x200d) return false;
+  if (!isRegionalLetter(before) || !isRegionalLetter(here)) return true;
+  // Flag letters pair up from the start of their run.
+  let letters = 1;
+  for (let k = beforeStart; k > 0 && letters < MOST_FLAG_LETTERS; letters += 1) {
+    k = codePointStart(text, k);
+    if (!isRegionalLetter(text.codePointAt(k)!)) break;
+  }
+  return letters % 2 === 0;
+}
+
+/** The range [start, end) of `text`, widened to whole characters. */
+function wholeCharacters(text: string, start: number, end: number): [number, number] {
+  let from = start;
+  while (!isCharacterBoundary(text, from)) from = codePointStart(text, from);
+  let to = Math.max(end, from);
+  while (!isCharacterBoundary(text, to)) to += codePointLength(text, to);
+  return [from, to];
 }
 
 /** A text as the marks and excerpts read it: normalised, mapped back, and its pinyin. */
@@ -741,8 +820,15 @@ function* placesOf(
 export type TextRange = readonly [start: number, end: number];
 
 /**
- * The parts of `title` that the words found, to be marked: every place of every word, as ranges of
- * the title as stored, sorted and with overlapping ones joined. A pinyin match covers the
+ * How far into a title its marks go. A hit shows two lines of its title, far less than this; the
+ * rest of a very long title is drawn as one plain text, not as thousands of marked parts.
+ */
+export const MARKED_TITLE_LENGTH = 1000;
+
+/**
+ * The parts of `title` that the words found, to be marked: every place of every word that begins
+ * in its first `MARKED_TITLE_LENGTH` code units, as ranges of the title as stored, widened to
+ * whole characters, sorted and with overlapping ones joined. A pinyin match covers the
  * characters it was read from.
  */
 export function markedRanges(
@@ -754,7 +840,8 @@ export function markedRanges(
   const ranges: [number, number][] = [];
   for (const word of words) {
     for (const [start, end] of placesOf(mapped, ids, word, table)) {
-      ranges.push([mapped.start[start], mapped.end[end - 1]]);
+      if (mapped.start[start] >= MARKED_TITLE_LENGTH) break;
+      ranges.push(wholeCharacters(title, mapped.start[start], mapped.end[end - 1]));
     }
   }
   ranges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
@@ -796,15 +883,15 @@ export function contentExcerpt(
     return oneLine(end < 0 ? content : content.slice(0, end)).slice(0, EXCERPT_LENGTH);
   }
   let start = mapped.start[first];
-  // Back a few characters (code points, never half a pair), and not over a line break.
+  // Back a few code points, and not over a line break, to where a character begins.
   for (let k = 0; k < EXCERPT_BEFORE && start > 0; k += 1) {
-    const before = content.charCodeAt(start - 1);
-    if (before === 10) break;
-    start -= before >= 0xdc00 && before <= 0xdfff && start > 1 ? 2 : 1;
+    if (content.charCodeAt(start - 1) === 10) break;
+    start = codePointStart(content, start);
   }
+  while (!isCharacterBoundary(content, start)) start = codePointStart(content, start);
+  // The window ends where a character ends too.
   let end = Math.min(content.length, start + EXCERPT_LENGTH);
-  const last = content.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  while (end > start + 1 && !isCharacterBoundary(content, end)) end = codePointStart(content, end);
   const prefix = start > 0 ? '…' : '';
   return prefix + oneLine(content.slice(start, end));
 }
