@@ -540,6 +540,55 @@ describe('the browser store', () => {
     expect(await again.read('4')).toBeNull();
   });
 
+  it("works again after the site's data is cleared under it, reading what is stored by then", async () => {
+    installLocalStorage();
+    // The connections the tab opens, as the browser holds them.
+    const factory = globals.indexedDB as IDBFactory;
+    const connections: IDBDatabase[] = [];
+    const open = factory.open.bind(factory);
+    let refuseOpens = 0;
+    factory.open = (...args: Parameters<IDBFactory['open']>) => {
+      if (refuseOpens > 0) {
+        refuseOpens -= 1;
+        throw new DOMException('The connection was closed.', 'AbortError');
+      }
+      const request = open(...args);
+      request.addEventListener('success', () => connections.push(request.result));
+      return request;
+    };
+    const store = await startTab().obtainPreferenceStore();
+    await store.setString('tasks', '[1]');
+    expect(await store.getString('tasks')).toBe('[1]');
+
+    // The browser deletes the data and closes the connection; opening again at once fails, as
+    // it does while the deletion runs.
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      refuseOpens = 1;
+      const connection = connections[connections.length - 1];
+      connection.close();
+      await new Promise<void>((done) => {
+        const deleting = factory.deleteDatabase('tavumo');
+        deleting.onsuccess = () => done();
+      });
+      connection.onclose?.call(connection, new Event('close'));
+      await new Promise((done) => setTimeout(done, 0));
+
+      expect(await store.getString('tasks')).toBeNull();
+      await store.setString('tasks', '[2]');
+      await store.update('tasks', (text) => `${text?.slice(0, -1)},3]`);
+      expect(
+        await startTab()
+          .obtainPreferenceStore()
+          .then((again) => again.getString('tasks')),
+      ).toBe('[2,3]');
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('falls back to localStorage where IndexedDB cannot open, and says so', async () => {
     const local = installLocalStorage({}, 100);
     globals.indexedDB = undefined;

@@ -150,6 +150,8 @@ interface PendingUpdate {
 class IndexedStore implements PreferenceStore {
   readonly notice = null;
   private database: Promise<IDBDatabase>;
+  /** Set when the database could not be opened again: the next operation tries once more. */
+  private openFailed = false;
   private readonly channel: BroadcastChannel | null =
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
   /** Keys whose text an earlier version left in localStorage and that could not be moved in. */
@@ -175,17 +177,33 @@ class IndexedStore implements PreferenceStore {
     }
   }
 
-  /** A connection the browser closes (or another version asks to replace) is opened afresh. */
+  /**
+   * A connection the browser closes (the site's data cleared, say) or another version asks to
+   * replace is opened afresh, and what this tab knew of the stored texts is read again.
+   */
   private watchConnection(database: IDBDatabase): IDBDatabase {
-    const reopen = () => {
-      this.database = openAppDatabase().then((next) => this.watchConnection(next));
+    const closed = () => {
+      this.known.clear();
+      this.reopen();
     };
     database.onversionchange = () => {
       database.close();
-      reopen();
+      closed();
     };
-    database.onclose = reopen;
+    database.onclose = closed;
     return database;
+  }
+
+  /**
+   * Opens the database again. The browser may still be deleting the site's data when it closes
+   * the connection, and an open then fails: the next operation opens it once more.
+   */
+  private reopen(): void {
+    const opening = openAppDatabase().then((next) => this.watchConnection(next));
+    this.database = opening;
+    opening.catch(() => {
+      if (this.database === opening) this.openFailed = true;
+    });
   }
 
   /**
@@ -200,6 +218,10 @@ class IndexedStore implements PreferenceStore {
       transaction: IDBTransaction,
     ) => void,
   ): Promise<void> {
+    if (this.openFailed) {
+      this.openFailed = false;
+      this.reopen();
+    }
     const database = await this.database;
     return new Promise<void>((resolve, reject) => {
       let failure: unknown = null;
