@@ -1,7 +1,7 @@
 // The browser store on IndexedDB: what an earlier version left in localStorage is moved in, a save
 // reported done survives a killed browser, two tabs changing one list at once both keep their
-// changes and show what is stored, a page left right after a change keeps it, and a browser
-// without IndexedDB is told so.
+// changes and show what is stored, a page left right after a change keeps it, saves work again
+// after the site's data is cleared under an open tab, and a browser without IndexedDB is told so.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -133,6 +133,35 @@ test('where IndexedDB cannot open, the app keeps its records in localStorage and
   assert.deepEqual(
     stored.map((t) => t.title),
     ['写周报'],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("after the site's data is cleared under an open tab, saves work again", async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await page.goto(suite.server.url);
+  await openFromMain(page, 'tasks');
+  await addTask(page, '清除前');
+  await page.getByRole('checkbox', { name: '清除前' }).waitFor();
+  await afterDialogClosed(page);
+
+  // As the browser's settings do: the database is deleted and the tab's connection closed.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(suite.server.url).origin,
+    storageTypes: 'indexeddb,local_storage',
+  });
+  await pause(500);
+  await addTask(page, '清除后');
+  await page.getByRole('checkbox', { name: '清除后' }).waitFor();
+  await afterDialogClosed(page);
+  assert.equal(await page.getByText(/保存失败/).count(), 0);
+  const stored = JSON.parse(await storedText(page, 'tasks'));
+  assert.deepEqual(
+    stored.map((t) => t.title),
+    ['清除后'],
   );
   assert.deepEqual(errors, []);
   await context.close();
