@@ -342,7 +342,7 @@ describe('HomePage', () => {
     expect(screen.getByRole('heading', { name: '最近动态' })).toBeTruthy();
   });
 
-  it('shows the cards in order and the stored feed; the "任务" card reloads the feed on return', async () => {
+  it('shows the cards in order and the stored feed, read again on return from a page it opened', async () => {
     const user = userEvent.setup();
     memoryStore.seed(
       'schedules',
@@ -381,6 +381,16 @@ describe('HomePage', () => {
     await pressBack();
     await settle();
     expect(feedLines()).toEqual(['最新日程：周会，今天']);
+
+    // So does the search page of the title bar.
+    await user.press(screen.getByLabelText('搜索'));
+    await settle();
+    expect(stackNames()).toEqual(['MainPage', 'SearchPage']);
+    seedTasks([task('报销')]);
+    await pressBack();
+    await settle();
+    expect(stackNames()).toEqual(['MainPage']);
+    expect(screen.getByText('已完成0/1个任务')).toBeTruthy();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -10,11 +10,11 @@ import {
   DashboardState,
   dashboardServices,
   type DashboardLoadSnapshot,
+  type DashboardPage,
   type DashboardServices,
 } from '../state/dashboard_state';
 import { usePageState } from '../state/page_state';
 import type { RecordListPage } from '../navigation/routes';
-import { push } from '../navigation/stack';
 import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
 import { DAY_MS, HOUR_MS, MINUTE_MS, latestDeadline, readTimestampText } from '../utils/dates';
@@ -214,6 +214,8 @@ export function HomePage() {
     () => new _HomePageState(),
   );
   const pointer = _buildDamagedListPointer(damagedList);
+  // Made once: the title bar is not drawn again with each new feed.
+  const searchButton = useMemo(() => <SearchButton open={state._openPage} />, [state]);
 
   let feed: ReactElement;
   if (loading) {
@@ -249,7 +251,7 @@ export function HomePage() {
 
   return (
     <View style={styles.page}>
-      <TitleBar title="首页" end={SEARCH_BUTTON} />
+      <TitleBar title="首页" end={searchButton} />
       <ScrollView contentContainerStyle={[styles.content, PAGE_COLUMN]}>
         <HomeTop today={state._getCurrentDate()} open={state._openPage} />
         {feed}
@@ -258,19 +260,21 @@ export function HomePage() {
   );
 }
 
-/** The title bar's search button: opens the search over every record. */
-function SearchButton() {
+/**
+ * The title bar's search button: opens the search over every record. Like every page the home
+ * tab opens, the feed is read again once it has closed (its times have moved on meanwhile).
+ */
+const SearchButton = memo(function SearchButton({ open }: { open: (page: DashboardPage) => void }) {
   const theme = useTheme();
   return (
     <Appbar.Action
       icon="magnify"
       color={theme.colors.onSurface}
       accessibilityLabel="搜索"
-      onPress={() => push('SearchPage')}
+      onPress={() => open('SearchPage')}
     />
   );
-}
-const SEARCH_BUTTON = <SearchButton />;
+});
 
 /**
  * Everything above the feed: the welcome card, the shortcuts and the feed's heading. A new feed

@@ -24,13 +24,16 @@ function damagedListOf(error: unknown): StoredListKey | null {
   return key !== undefined && Object.hasOwn(LIST_PAGE_NAMES, key) ? (key as StoredListKey) : null;
 }
 
+/** The pages a dashboard tab opens: the record lists, and the search from the home tab. */
+export type DashboardPage = RecordListPage | 'SearchPage';
+
 /** What a dashboard tab (home, workbench) reaches outside itself; tests hand in fakes. */
 export interface DashboardServices {
   getTasks(): Promise<TaskRecord[]>;
   getNotes(): Promise<NoteRecord[]>;
   getSchedules(): Promise<ScheduleRecord[]>;
   /** Opens `page` on top; resolves once that page has been closed, however it was closed. */
-  openPage(page: RecordListPage): Promise<void>;
+  openPage(page: DashboardPage): Promise<void>;
   /** Calls `onReplaced` after a restore replaced the stored lists; returns its stop. */
   watchReplaced?(onReplaced: () => void): () => void;
 }
@@ -117,8 +120,8 @@ export abstract class DashboardState<
     });
   }
 
-  /** Opens a record list page; the tab loads again once that page has closed. */
-  readonly _openPage = (page: RecordListPage): void => {
+  /** Opens a record list page (or the search); the tab loads again once that page has closed. */
+  readonly _openPage = (page: DashboardPage): void => {
     void this.services.openPage(page).then(() => this.load());
   };
 }
