@@ -1,4 +1,4 @@
-import { TextInput, type View } from 'react-native';
+import type { View } from 'react-native';
 
 // In the browser the page itself makes room for the on-screen keyboard: the web export's page
 // asks for the layout to shrink above it (`interactive-widget=resizes-content` in its viewport,
@@ -12,11 +12,11 @@ export function useKeyboardCover(): number {
 
 /** The text field that has the focus, where it is inside `container`. */
 export function focusedFieldIn(container: View): View | null {
-  // React Native Web's text fields are their own elements, with the measuring methods of a view.
-  const field = (
-    TextInput.State as unknown as { currentlyFocusedField(): Node | null }
-  ).currentlyFocusedField();
-  return field && (container as unknown as Node).contains(field)
+  // React Native Web's text fields are their own input elements, with the measuring methods of
+  // a view. (Read from the document: the text field module belongs to the dialogs' later chunk.)
+  const field = document.activeElement;
+  const isField = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement;
+  return isField && (container as unknown as Node).contains(field)
     ? (field as unknown as View)
     : null;
 }
