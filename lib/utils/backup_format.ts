@@ -122,7 +122,14 @@ const colouredRecord = v.pipe(
 const listOf = (record: typeof plainRecord | typeof colouredRecord) =>
   v.optional(v.array(record, '不是列表'));
 
-const dataSchema = v.strictObject(
+/** An object with the keys `entries` names, and no other; never a list. */
+const keyedObject = <T extends v.ObjectEntries>(entries: T, message: string) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>(isRecordObject, message),
+    v.strictObject(entries, message),
+  );
+
+const dataSchema = keyedObject(
   {
     tasks: listOf(plainRecord),
     notes: listOf(colouredRecord),
@@ -133,7 +140,7 @@ const dataSchema = v.strictObject(
   '不是本应用保存的数据',
 );
 
-const unreadableSchema = v.strictObject(
+const unreadableSchema = keyedObject(
   {
     tasks: v.optional(v.string('不是文本')),
     notes: v.optional(v.string('不是文本')),
@@ -152,12 +159,20 @@ const headerSchema = v.looseObject({
   ),
 });
 
+const COUNTS_INVALID = '备份文件中的记录数“counts”无效';
+
 const fileSchema = v.looseObject({
   exported: v.pipe(
     v.string('备份文件的导出时间无效'),
     v.check((text) => !Number.isNaN(Date.parse(text)), '备份文件的导出时间无效'),
   ),
-  counts: v.optional(v.record(v.string(), v.nullable(v.number()))),
+  // Recounted from the lists at a restore; checked for its form only.
+  counts: v.optional(
+    v.pipe(
+      v.custom<Record<string, unknown>>(isRecordObject, COUNTS_INVALID),
+      v.record(v.string(), v.nullable(v.number(COUNTS_INVALID)), COUNTS_INVALID),
+    ),
+  ),
   data: dataSchema,
   unreadable: v.optional(unreadableSchema),
 });
