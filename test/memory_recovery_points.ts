@@ -43,6 +43,10 @@ class MemoryRecoveryPoints implements RecoveryPointStore {
     this.points.set(summary.id, { summary: structuredClone(summary), texts: { ...texts } });
     for (const id of remove) this.points.delete(id);
   }
+
+  async remove(ids: readonly string[]): Promise<void> {
+    for (const id of ids) this.points.delete(id);
+  }
 }
 
 export const memoryRecoveryPoints = new MemoryRecoveryPoints();

@@ -538,6 +538,12 @@ describe('the browser store', () => {
     await expect(points.save(summary('4'), { tasks: '[4]' }, ['2'])).rejects.toThrow();
     expect((await again.list()).map((point) => point.id).sort()).toEqual(['2', '3']);
     expect(await again.read('4')).toBeNull();
+
+    // Pruned on their own, summary and texts alike; a point gone already is passed over.
+    IDBObjectStore.prototype.put = put;
+    await points.remove(['2', '9']);
+    expect((await again.list()).map((point) => point.id)).toEqual(['3']);
+    expect(await again.read('2')).toBeNull();
   });
 
   it("works again after the site's data is cleared under it, reading what is stored by then", async () => {

@@ -84,6 +84,14 @@ const store: RecoveryPointStore = {
       if (orphanTexts || entry.name.endsWith('.tmp')) entry.delete();
     }
   },
+  async remove(ids) {
+    const directory = folder();
+    // The summary first: without it the texts are no point any more.
+    for (const id of ids) {
+      removeIfThere(summaryFile(directory, id));
+      removeIfThere(textsFile(directory, id));
+    }
+  },
 };
 
 export async function obtainRecoveryPointStore(): Promise<RecoveryPointStore> {

@@ -28,6 +28,8 @@ export interface RecoveryPointStore {
     texts: Readonly<Record<string, string>>,
     remove: readonly string[],
   ): Promise<void>;
+  /** Removes the points `ids` names (those gone already are passed over). */
+  remove(ids: readonly string[]): Promise<void>;
 }
 
 /**

@@ -89,6 +89,17 @@ const store: RecoveryPointStore = {
     }
     await done;
   },
+  async remove(ids) {
+    if (ids.length === 0) return;
+    const writing = await transaction('readwrite');
+    const done = completion(writing);
+    const points = writing.objectStore(RECOVERY_POINTS_STORE_NAME);
+    for (const id of ids) {
+      points.delete(summaryKey(id));
+      points.delete(textsKey(id));
+    }
+    await done;
+  },
 };
 
 export async function obtainRecoveryPointStore(): Promise<RecoveryPointStore> {

@@ -33,6 +33,9 @@ function seedEveryKind() {
   memoryStore.seed('agreement_accepted', true);
 }
 
+/** A time on 1-31 March 2025. */
+const day = (date: number, hour = 9) => new Date(2025, 2, date, hour, 0);
+
 const stored = () => Object.fromEntries(LIST_KEYS.map((key) => [key, memoryStore.peek(key)]));
 
 async function exportNow(now = new Date(2025, 2, 5, 9, 7)) {
@@ -105,6 +108,14 @@ describe('the backup file', () => {
     ['a format that is no number', JSON.stringify({ ...good, format: '1' }), '格式编号无效'],
     ['no export time', JSON.stringify({ ...good, exported: 'gestern' }), '导出时间无效'],
     ['no data', JSON.stringify({ ...good, data: undefined }), '“data”不是本应用保存的数据'],
+    ['data as a list', JSON.stringify({ ...good, data: [] }), '“data”不是本应用保存的数据'],
+    [
+      'texts kept as a list',
+      JSON.stringify({ ...good, unreadable: [] }),
+      '“unreadable”不是本应用保存的数据',
+    ],
+    ['counts as text', JSON.stringify({ ...good, counts: '2' }), '记录数“counts”无效'],
+    ['a count as text', JSON.stringify({ ...good, counts: { tasks: '2' } }), '记录数“counts”无效'],
     ['a list of the wrong shape', withData({ tasks: { title: 'a' } }), '“tasks”不是列表'],
     [
       'a record that is no object',
@@ -185,6 +196,33 @@ describe('a restore', () => {
     expect((await listRecoveryPoints()).map((point) => point.reason)).toEqual(['恢复前']);
   });
 
+  it('refused again and again removes no earlier point, and keeps one of the texts before it', async () => {
+    // Three restores, each kept a point of what was stored before it.
+    for (let n = 1; n <= RECOVERY_POINTS_KEPT['恢复前']; n += 1) {
+      memoryStore.seed('tasks', `[{"n":${n}}]`);
+      await restoreLists(new Map(), false, day(n));
+    }
+    memoryStore.seed('tasks', TASKS);
+    const earlier = (await listRecoveryPoints()).map((point) => point.id);
+    expect(earlier).toHaveLength(RECOVERY_POINTS_KEPT['恢复前']);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      memoryStore.fail('write', { key: 'tasks' });
+      await expect(restoreLists(new Map(), false, day(5, attempt))).rejects.toThrow();
+    }
+    expect(memoryStore.peek('tasks')).toBe(TASKS);
+    const points = await listRecoveryPoints();
+    expect(points.map((point) => point.id).slice(1)).toEqual(earlier);
+    expect(await readRecoveryPoint(points[0].id)).toEqual(
+      new Map(LIST_KEYS.map((key) => [key, key === 'tasks' ? TASKS : null])),
+    );
+    // Tried once more and made: the point of those texts stands for it, the oldest goes.
+    await restoreLists(new Map(), false, day(6));
+    expect((await listRecoveryPoints()).map((point) => point.id)).toEqual([
+      points[0].id,
+      ...earlier.slice(0, -1),
+    ]);
+  });
+
   it('changes nothing when the point before it cannot be kept', async () => {
     memoryStore.seed('tasks', TASKS);
     memoryRecoveryPoints.failNextSave();
@@ -206,8 +244,6 @@ describe('a restore', () => {
 });
 
 describe('recovery points', () => {
-  const day = (date: number, hour = 9) => new Date(2025, 2, date, hour, 0);
-
   it('are taken before a restore with the texts as they were, and never of an empty store', async () => {
     memoryStore.seed('notes', '[]');
     await restoreLists(new Map([['tasks', TASKS]]), false, day(1));

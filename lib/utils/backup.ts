@@ -118,18 +118,49 @@ function newId(points: readonly RecoveryPoint[], now: Date): string {
 }
 
 /**
- * Keeps `texts` as a recovery point of `reason` and prunes that reason's points to the newest it
- * keeps. Nothing is kept of a store that holds nothing: resolves to null then.
+ * A recovery point kept before a change of the stored lists. The older points of its reason stay
+ * as they are until the change has been made, and `prune` then removes those beyond the newest
+ * the reason keeps: a refused change (which may have left the lists half written, or may be tried
+ * again) removes no point. `prune` never fails; a point left over goes with the next one.
  */
-export async function takeRecoveryPoint(
+export interface HeldRecoveryPoint {
+  readonly point: RecoveryPoint;
+  prune(): Promise<void>;
+}
+
+/**
+ * Keeps `texts` as a recovery point of `reason` before a change, to be pruned once it is made.
+ * Where the newest point of that reason holds these very texts (the same change tried again), that
+ * point stands for it and no other is kept. Nothing is kept of a store that holds nothing:
+ * resolves to null then.
+ */
+export function holdRecoveryPoint(
   reason: RecoveryReason,
   texts: ListTexts,
   now: Date = new Date(),
-): Promise<RecoveryPoint | null> {
+): Promise<HeldRecoveryPoint | null> {
+  return keepRecoveryPoint(reason, texts, now, true);
+}
+
+async function keepRecoveryPoint(
+  reason: RecoveryReason,
+  texts: ListTexts,
+  now: Date,
+  sameStandsIn: boolean,
+): Promise<HeldRecoveryPoint | null> {
   const counts = countLists(texts);
   if (isEmpty(counts)) return null;
   const store = await obtainRecoveryPointStore();
   const points = await listRecoveryPoints();
+  const prune = (added: RecoveryPoint) => () => {
+    const others = points.filter((point) => point.id !== added.id);
+    return store.remove(pointsToPrune(others, added)).catch(() => undefined);
+  };
+  const newest = sameStandsIn ? points.find((point) => point.reason === reason) : undefined;
+  const newestTexts = newest ? await readRecoveryPoint(newest.id) : null;
+  if (newest && newestTexts && sameTexts(newestTexts, texts)) {
+    return { point: newest, prune: prune(newest) };
+  }
   const point: RecoveryPoint = {
     id: newId(points, now),
     time: isoTimeWithOffset(now),
@@ -141,8 +172,22 @@ export async function takeRecoveryPoint(
     const text = texts.get(key);
     if (text !== null && text !== undefined) kept[key] = text;
   }
-  await store.save(point, kept, pointsToPrune(points, point));
-  return point;
+  await store.save(point, kept, []);
+  return { point, prune: prune(point) };
+}
+
+/**
+ * Keeps `texts` as a recovery point of `reason` and prunes that reason's points to the newest it
+ * keeps. Nothing is kept of a store that holds nothing: resolves to null then.
+ */
+export async function takeRecoveryPoint(
+  reason: RecoveryReason,
+  texts: ListTexts,
+  now: Date = new Date(),
+): Promise<RecoveryPoint | null> {
+  const held = await keepRecoveryPoint(reason, texts, now, false);
+  await held?.prune();
+  return held?.point ?? null;
 }
 
 /**
@@ -174,7 +219,7 @@ export async function takeDailyRecoveryPoint(
  * Makes the stored lists `texts` (a list null becomes absent) and sets the flag when
  * `agreementAccepted` says so, after keeping what is stored now as a point "恢复前". When that
  * point cannot be kept, nothing is replaced and the failure is the caller's; so it is when the
- * store refuses the replace, which then leaves every key as it was.
+ * store refuses the replace, which then leaves every key as it was and removes no point.
  */
 export async function restoreLists(
   texts: ListTexts,
@@ -182,9 +227,10 @@ export async function restoreLists(
   now: Date = new Date(),
 ): Promise<void> {
   const current = await getStoredTexts();
-  await takeRecoveryPoint('恢复前', current.lists, now);
+  const held = await holdRecoveryPoint('恢复前', current.lists, now);
   const lists = new Map<ListKey, string | null>(
     LIST_KEYS.map((key) => [key, texts.get(key) ?? null]),
   );
   await replaceStoredTexts(lists, agreementAccepted);
+  await held?.prune();
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { showToast } from '../navigation/toast';
 import { handOutFile } from '../platform/file_exchange';
 import type { StoredListKey } from '../state/stored_list';
-import { takeRecoveryPoint } from '../utils/backup';
+import { holdRecoveryPoint, type HeldRecoveryPoint } from '../utils/backup';
 import { BACKUP_MIME_TYPE, LIST_NAMES, buildBackupFile } from '../utils/backup_format';
 import { errorText } from '../utils/error_text';
 import {
@@ -55,10 +55,12 @@ async function run(key: StoredListKey, reload: () => void): Promise<void> {
     return;
   }
   if (!(await confirmStartOver(name))) return;
+  let held: HeldRecoveryPoint;
   try {
-    const point = await takeRecoveryPoint('重新开始前', stored.lists);
+    const point = await holdRecoveryPoint('重新开始前', stored.lists);
     // A store with an unreadable text is never empty, so a point is always taken.
     if (point === null) throw new Error('未能保存恢复点');
+    held = point;
   } catch (error) {
     showToast(`无法重新开始：未能保存恢复点（${errorText(error)}），数据未改变`);
     return;
@@ -70,6 +72,7 @@ async function run(key: StoredListKey, reload: () => void): Promise<void> {
     reload();
     return;
   }
+  await held.prune();
   if (await offerExport(name)) await exportKept(stored);
 }
 
