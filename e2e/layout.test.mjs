@@ -66,6 +66,14 @@ async function openDialog(page, addLabel, title) {
   await page.waitForTimeout(400);
 }
 
+/** Cancels the dialog titled `title`, then goes back from its list page to the home tab. */
+async function closeDialogAndPage(page, title) {
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByText('快捷功能').waitFor();
+}
+
 /**
  * Each element with `text` (exactly, or matching it) in `scope` (a page or a part of it): whether
  * it is shown, whether it shows its text whole, and where it stands across the screen.
@@ -107,18 +115,14 @@ for (const phone of PHONES) {
     await deadline.fill('2024-02-01');
     assert.equal(await page.getByText('留空则默认7天后', { exact: true }).count(), 0);
     await assertWhole(page, ['如：2024-01-20']);
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByRole('heading', { name: '新建任务' }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '返回' }).click();
+    await closeDialogAndPage(page, '新建任务');
 
     await openListPage(page, '日程', '日程管理');
     await openDialog(page, '添加日程', '添加日程');
     await page.getByLabel('时间（如：09:00 - 10:00）').waitFor();
     await assertWhole(page, [/^时间/, '如：09:00 - 10:00']);
     await page.screenshot({ path: screenshotPath(`schedules-dialog-hints-${phone.name}`) });
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByRole('heading', { name: '添加日程' }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '返回' }).click();
+    await closeDialogAndPage(page, '添加日程');
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '帮助与反馈' }).click();
@@ -307,9 +311,7 @@ for (const phone of [PHONES[0], PHONES[2]]) {
     await openListPage(page, '笔记', '笔记管理');
     await openDialog(page, '添加笔记', '新建笔记');
     await check(page.getByLabel('笔记内容'), '笔记内容', `notes-dialog-scrolled-${phone.name}`);
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByRole('heading', { name: '新建笔记' }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '返回' }).click();
+    await closeDialogAndPage(page, '新建笔记');
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '帮助与反馈' }).click();
@@ -385,10 +387,7 @@ for (const phone of [
       await page.waitForTimeout(400);
       await page.screenshot({ path: screenshotPath(`filled-${name ?? dialog[0]}-${phone.name}`) });
       if (!dialog) continue;
-      await page.getByRole('button', { name: '取消' }).click();
-      await page.getByRole('heading', { name: dialog[1] }).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: '返回' }).click();
-      await page.getByText('快捷功能').waitFor();
+      await closeDialogAndPage(page, dialog[1]);
     }
     assert.deepEqual(errors, []);
     await context.close();
@@ -550,10 +549,7 @@ test('turned sideways, the dialogs keep a usable body and an open chooser shows 
       await assertChoicesShown(choices);
     }
     await page.screenshot({ path: screenshotPath(`${shot}-844x390`) });
-    await page.getByRole('button', { name: '取消' }).click();
-    await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText('快捷功能').waitFor();
+    await closeDialogAndPage(page, title);
   }
   assert.deepEqual(errors, []);
   await context.close();
@@ -595,10 +591,7 @@ test('with the keyboard up, the field being typed in and the buttons stay in sig
       }
       await page.screenshot({ path: screenshotPath(`keyboard-up-${dialog[0]}-${label}`) });
       await page.setViewportSize(viewport);
-      await page.getByRole('button', { name: '取消' }).click();
-      await page.getByRole('heading', { name: dialog[1] }).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: '返回' }).click();
-      await page.getByText('快捷功能').waitFor();
+      await closeDialogAndPage(page, dialog[1]);
     }
   }
   assert.deepEqual(errors, []);
