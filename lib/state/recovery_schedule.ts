@@ -1,4 +1,5 @@
 import { whenIdle } from '../platform/after_paint';
+import { tellRecoveryPointsChanged } from '../utils/recovery_point_events';
 
 // The recovery point of the day, taken once a run, after the main page has been drawn and the app
 // is idle, so that it never holds up a start. Its code comes with the backup page's, loaded only
@@ -8,7 +9,10 @@ let scheduled = false;
 let enabled = true;
 let takeDaily: (() => Promise<unknown>) | null = null;
 
-/** How the day's point is taken; the root sets it once. */
+/**
+ * How the day's point is taken; the root sets it once. `take` resolves to the point it kept, or
+ * null when none was due.
+ */
 export function setDailyRecoveryPointTaker(take: () => Promise<unknown>): void {
   takeDaily = take;
 }
@@ -21,8 +25,14 @@ export function scheduleDailyRecoveryPoint(): () => void {
   if (scheduled || !enabled) return () => undefined;
   scheduled = true;
   const cancel = whenIdle(() => {
-    // A point that cannot be taken today is tried again at the next start.
-    void takeDaily?.().catch(() => undefined);
+    // A point that cannot be taken today is tried again at the next start. One kept is listed on
+    // "备份与恢复" at once, should that page be open already.
+    void takeDaily?.().then(
+      (taken) => {
+        if (taken !== null && taken !== undefined) tellRecoveryPointsChanged();
+      },
+      () => undefined,
+    );
   });
   return () => {
     cancel();
