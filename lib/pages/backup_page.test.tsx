@@ -1,8 +1,14 @@
-import { userEvent } from '@testing-library/react-native';
+import { act, userEvent } from '@testing-library/react-native';
 
+import { deferred, type Deferred } from '../../test/deferred';
 import { renderPage, screen } from '../../test/render';
 import { memoryStore } from '../../test/memory_store';
+import {
+  scheduleDailyRecoveryPoint,
+  setDailyRecoveryPointsEnabled,
+} from '../state/recovery_schedule';
 import { listRecoveryPoints, takeRecoveryPoint } from '../utils/backup';
+import { getStoredTexts, startListOver, type StoredTexts } from '../utils/backup_store';
 import { LIST_KEYS } from '../utils/prefs_helper';
 import { _BackupPageState, backupPageServices, type BackupPageServices } from './backup_page';
 
@@ -29,6 +35,7 @@ function pageOver(change: Partial<BackupPageServices> = {}) {
   return { state, toasts, handedOut };
 }
 
+const THREE = '[{"title":"a"},{"title":"b"},{"title":"c"}]';
 const stored = () => LIST_KEYS.map((key) => memoryStore.peek(key));
 const picked =
   (text: string, size: number | null = text.length) =>
@@ -113,7 +120,42 @@ describe('_BackupPageState', () => {
     expect(memoryStore.has('notes')).toBe(false);
   });
 
-  it('says a failed restore changed nothing', async () => {
+  it('shows what the read begun last found when the store changes while a read runs', async () => {
+    const reads: Deferred<StoredTexts>[] = [];
+    let tell: () => void = () => undefined;
+    const { state } = pageOver({
+      getStoredTexts: () => {
+        const read = deferred<StoredTexts>();
+        reads.push(read);
+        return read.promise;
+      },
+      watchStored: (onChange) => {
+        tell = onChange;
+        return () => undefined;
+      },
+    });
+    const texts = (tasks: string) => ({
+      lists: new Map([['tasks' as const, tasks]]),
+      agreementAccepted: true,
+    });
+    // Every store work that can be done while the reads are held.
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // Another tab's restore tells of each list in turn while the page's first read runs.
+    tell();
+    tell();
+    tell();
+    await settled();
+    // What was read after the change comes back first, the read begun before it last.
+    const [first, ...later] = reads;
+    later.forEach((read) => read.resolve(texts(THREE)));
+    first.resolve(texts('[{"title":"a"}]'));
+    await settled();
+    reads.slice(1 + later.length).forEach((read) => read.resolve(texts(THREE)));
+    await settled();
+    expect(state.state.counts?.tasks).toBe(3);
+  });
+
+  it('says a failed restore changed nothing, and lists the point it kept first', async () => {
     memoryStore.seed('tasks', '[{"title":"old"}]');
     const before = stored();
     memoryStore.fail('write', { key: 'notes' });
@@ -123,6 +165,7 @@ describe('_BackupPageState', () => {
     await state._restoreFromFile();
     expect(toasts).toEqual(['恢复失败：存储暂时不可用，数据未改变']);
     expect(stored()).toEqual(before);
+    expect(state.state.points.map((point) => point.reason)).toEqual(['恢复前']);
   });
 });
 
@@ -160,4 +203,84 @@ describe('BackupPage', () => {
       name: /^.+，恢复前，任务 2 条、笔记（无法读取的原样文本）、/,
     });
   });
+});
+
+describe('BackupPage follows what is stored', () => {
+  const pointLabel = (reason: string, counts: string) => new RegExp(`^.+，${reason}，${counts}$`);
+  const pointNamed = (reason: string, counts: string) =>
+    screen.findByRole('button', { name: pointLabel(reason, counts) });
+  // The page under an open confirmation counts as hidden (and its buttons have no role then).
+  const underDialog = { includeHiddenElements: true };
+
+  it("lists the day's point taken after the page opened", async () => {
+    jest.useFakeTimers();
+    setDailyRecoveryPointsEnabled(true);
+    try {
+      memoryStore.seed('tasks', '[{"title":"a"}]');
+      renderPage('BackupPage');
+      await screen.findByText('暂无恢复点');
+      // As the main page does once it is shown; the point is taken when the app is idle.
+      scheduleDailyRecoveryPoint();
+      await act(async () => jest.advanceTimersByTime(1000));
+      await pointNamed('每日', '任务 1 条、笔记 0 条、日程 0 条、反馈 0 条');
+      expect(screen.queryByText('暂无恢复点')).toBeNull();
+    } finally {
+      setDailyRecoveryPointsEnabled(false);
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      'another tab restores',
+      async () => {
+        // That tab keeps its point first, then writes every list.
+        await takeRecoveryPoint('恢复前', (await getStoredTexts()).lists);
+        memoryStore.writeFromElsewhere('tasks', THREE);
+        memoryStore.writeFromElsewhere('notes', '[]');
+      },
+      '恢复前',
+      '3',
+    ],
+    [
+      'this tab starts the unreadable list over',
+      async () => {
+        await takeRecoveryPoint('重新开始前', (await getStoredTexts()).lists);
+        await startListOver('notes', '{', new Error('changed'));
+      },
+      '重新开始前',
+      '1',
+    ],
+  ])(
+    'reads the counts and the points again when %s, under an open confirmation',
+    async (_case, change, reason, tasks) => {
+      const user = userEvent.setup();
+      memoryStore.seed('tasks', '[{"title":"a"}]');
+      memoryStore.seed('notes', '{');
+      await takeRecoveryPoint(
+        '每日',
+        new Map([['tasks', '[{"title":"old"}]']]),
+        new Date(2025, 2, 4, 8, 30),
+      );
+      renderPage('BackupPage');
+      const point = await pointNamed('每日', '任务 1 条、笔记 0 条、日程 0 条、反馈 0 条');
+      expect(screen.getByText('无法读取')).toBeTruthy();
+      await user.press(point);
+      await screen.findByText('恢复点：2025-03-04 08:30（每日）');
+
+      await act(change);
+      await screen.findByLabelText(
+        pointLabel(reason, '任务 1 条、笔记（无法读取的原样文本）、日程 0 条、反馈 0 条'),
+        underDialog,
+      );
+      expect(screen.queryByText('无法读取', underDialog)).toBeNull();
+      expect(screen.getByText(tasks, underDialog)).toBeTruthy();
+      // The confirmation stands as it was; declined, nothing more is written.
+      expect(screen.getByText('恢复点：2025-03-04 08:30（每日）')).toBeTruthy();
+      const after = stored();
+      await user.press(screen.getByRole('button', { name: '取消' }));
+      expect(stored()).toEqual(after);
+      await pointNamed('每日', '任务 1 条、笔记 0 条、日程 0 条、反馈 0 条');
+    },
+  );
 });

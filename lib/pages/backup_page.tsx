@@ -38,7 +38,8 @@ import {
   setLastExportTime,
   type StoredTexts,
 } from '../utils/backup_store';
-import { LIST_KEYS } from '../utils/prefs_helper';
+import { LIST_KEYS, PrefsHelper } from '../utils/prefs_helper';
+import { watchRecoveryPoints } from '../utils/recovery_point_events';
 import { confirmDialog } from '../widgets/confirm_dialog';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { TitleBar } from '../widgets/title_bar';
@@ -71,6 +72,21 @@ export interface BackupPageServices {
   confirmRestore(summary: RestoreSummary): Promise<boolean>;
   showToast(text: string): void;
   now(): Date;
+  /**
+   * Calls `onChange` when what the page shows may have changed: a stored list, written by another
+   * tab or replaced by a restore or a start-over in this one, or a recovery point taken or removed
+   * in this tab. Returns the function that stops it.
+   */
+  watchStored(onChange: () => void): () => void;
+}
+
+/** `watchStored` over the store: each list's writes and replaces, and this tab's recovery points. */
+function watchStored(onChange: () => void): () => void {
+  const stops = [
+    ...LIST_KEYS.map((key) => PrefsHelper.watchList(key, onChange)),
+    watchRecoveryPoints(onChange),
+  ];
+  return () => stops.forEach((stop) => stop());
 }
 
 export const backupPageServices: BackupPageServices = {
@@ -87,6 +103,7 @@ export const backupPageServices: BackupPageServices = {
   confirmRestore: _showRestoreDialog,
   showToast,
   now: () => new Date(),
+  watchStored,
 };
 
 export interface BackupPageSnapshot {
@@ -122,15 +139,52 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
     });
   }
 
+  private stopWatching: (() => void) | null = null;
+  /** The read running, if any, and whether another has been asked for since it began. */
+  private reading: Promise<void> | null = null;
+  private readAgain = false;
+
   override start(): void {
+    // What is stored changes under the open page (the day's point comes a moment after a start,
+    // another tab restores): it is read again, and only what was read is drawn anew, so an open
+    // confirmation or a running export keeps what it shows.
+    this.stopWatching = this.services.watchStored(() => void this._load());
     void this._load();
     void this.services.isStoragePersisted().then((persisted) => {
       if (this.isShown) this.setState({ persisted });
     });
   }
 
-  /** Reads the counts, the time of the last export and the recovery points. */
-  async _load(): Promise<void> {
+  override stop(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /**
+   * Reads the counts, the time of the last export and the recovery points, and shows them.
+   * Asked for while a read runs, it reads once more after that one (a restore elsewhere tells of
+   * each list in turn), so the last read begun is the one shown; resolves once that is shown.
+   */
+  _load(): Promise<void> {
+    if (this.reading !== null) {
+      this.readAgain = true;
+      return this.reading;
+    }
+    const reading = (async () => {
+      try {
+        do {
+          this.readAgain = false;
+          await this.readOnce();
+        } while (this.readAgain && this.isShown);
+      } finally {
+        this.reading = null;
+      }
+    })();
+    this.reading = reading;
+    return reading;
+  }
+
+  private async readOnce(): Promise<void> {
     const { services } = this;
     const [stored, lastExport, points] = await Promise.allSettled([
       services.getStoredTexts(),
@@ -264,6 +318,8 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
       await services.restoreLists(texts, agreementAccepted);
     } catch (error) {
       services.showToast(`恢复失败：${errorText(error)}，数据未改变`);
+      // The point of what was there may be kept all the same.
+      await this._load();
       return;
     }
     services.showToast('已恢复备份');
