@@ -1,9 +1,10 @@
 // "备份与恢复" in the browser: an export of a seeded store downloads a file that a new profile
 // restores through the file picker, with the same records on every page and the same texts in the
 // store; a bad file is refused with nothing changed; a recovery point taken before a restore is
-// restored in turn; and how the page and its confirmation look on a small phone with large text.
+// restored in turn; a restore in one tab shows on another tab's open page; and how the page and its
+// confirmation look on a small phone with large text.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -295,6 +296,37 @@ describe('an export restored in a new profile, a bad file, and the recovery poin
     assert.deepEqual(errors, []);
     await context.close();
   });
+});
+
+test("a restore in one tab shows on the other tab's open backup page", async () => {
+  const { context, page, errors } = await openPhone(SECOND);
+  await page.goto(suite.server.url);
+  await readWhenEqual(async () => (await recoveryPoints(page)).length, 1);
+  const other = await context.newPage();
+  other.on('pageerror', (error) => errors.push(error));
+  await other.goto(suite.server.url);
+  await openBackupPage(other);
+  await pointButton(other, '每日', '任务 1 条、笔记 0 条、日程 0 条、反馈 0 条').waitFor();
+  await shownText(other, '1').waitFor();
+
+  // The file the first test exported, restored in the first tab.
+  const file = join(temporary, 'tavumo-backup-20240203-0905.json');
+  assert.ok(existsSync(file), 'the export ran');
+  await openBackupPage(page);
+  await pickBackup(page, file);
+  await confirmRestore(page, {
+    counts: '任务 2 条、笔记 1 条、日程 1 条、反馈（无法读取的原样文本）',
+    when: '导出时间：2024-02-03 09:05',
+  });
+  assert.deepEqual(await storedTexts(page), FIRST);
+
+  // The other tab was not touched: it follows the store.
+  await pointButton(other, '恢复前', '任务 1 条、笔记 0 条、日程 0 条、反馈 0 条').waitFor();
+  await shownText(other, '无法读取').waitFor();
+  await shownText(other, '2').waitFor();
+  assert.equal(await shownText(other, '1').count(), 2); // the notes and the schedules
+  assert.deepEqual(errors, []);
+  await context.close();
 });
 
 const SCREENS = [
