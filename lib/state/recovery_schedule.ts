@@ -1,5 +1,4 @@
 import { whenIdle } from '../platform/after_paint';
-import { tellRecoveryPointsChanged } from '../utils/recovery_point_events';
 
 // The recovery point of the day, taken once a run, after the main page has been drawn and the app
 // is idle, so that it never holds up a start. Its code comes with the backup page's, loaded only
@@ -26,13 +25,8 @@ export function scheduleDailyRecoveryPoint(): () => void {
   scheduled = true;
   const cancel = whenIdle(() => {
     // A point that cannot be taken today is tried again at the next start. One kept is listed on
-    // "备份与恢复" at once, should that page be open already.
-    void takeDaily?.().then(
-      (taken) => {
-        if (taken !== null && taken !== undefined) tellRecoveryPointsChanged();
-      },
-      () => undefined,
-    );
+    // "备份与恢复" at once, should that page be open already (the point's keeper tells it).
+    void takeDaily?.().catch(() => undefined);
   });
   return () => {
     cancel();

@@ -1,6 +1,7 @@
 import { obtainRecoveryPointStore, type RecoveryPointSummary } from '../platform/recovery_points';
 import { formatDateText } from './dates';
 import { getStoredTexts, replaceStoredTexts } from './backup_store';
+import { tellRecoveryPointsChanged } from './recovery_point_events';
 import { PrefsHelper, LIST_KEYS, type ListKey } from './prefs_helper';
 
 // Recovery points: copies of every stored list's text, taken right before a restore replaces them
@@ -152,9 +153,16 @@ async function keepRecoveryPoint(
   if (isEmpty(counts)) return null;
   const store = await obtainRecoveryPointStore();
   const points = await listRecoveryPoints();
-  const prune = (added: RecoveryPoint) => () => {
+  const prune = (added: RecoveryPoint) => async () => {
     const others = points.filter((point) => point.id !== added.id);
-    return store.remove(pointsToPrune(others, added)).catch(() => undefined);
+    const pruned = pointsToPrune(others, added);
+    if (pruned.length === 0) return;
+    try {
+      await store.remove(pruned);
+    } catch {
+      return;
+    }
+    tellRecoveryPointsChanged();
   };
   const newest = sameStandsIn ? points.find((point) => point.reason === reason) : undefined;
   const newestTexts = newest ? await readRecoveryPoint(newest.id) : null;
@@ -173,6 +181,7 @@ async function keepRecoveryPoint(
     if (text !== null && text !== undefined) kept[key] = text;
   }
   await store.save(point, kept, []);
+  tellRecoveryPointsChanged();
   return { point, prune: prune(point) };
 }
 
