@@ -58,7 +58,10 @@ describe('_BackupPageState', () => {
       lastExport: null,
       persisted: false,
     });
+    // A double tap on "导出备份" makes one file.
+    await Promise.all([state._exportBackup(), state._exportBackup()]);
     await state._exportBackup();
+    expect(handedOut).toHaveLength(1);
     expect(handedOut[0].name).toBe('tavumo-backup-20250305-0907.json');
     expect(toasts).toEqual(['备份已导出，其中“笔记”无法读取，已原样保存']);
     expect(state.state.lastExport).toMatch(/^2025-03-05T09:07/);

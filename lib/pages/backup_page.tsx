@@ -106,6 +106,9 @@ export const backupPageServices: BackupPageServices = {
   watchStored,
 };
 
+/** How long after a tap on "导出备份" another tap makes no file. */
+const EXPORT_TAP_GAP_MS = 1000;
+
 export interface BackupPageSnapshot {
   /** Set until the first read of the page has completed. */
   loading: boolean;
@@ -140,6 +143,8 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
   }
 
   private stopWatching: (() => void) | null = null;
+  /** When "导出备份" was last tapped, in ms. */
+  private lastExportTap = Number.NEGATIVE_INFINITY;
   /** The read running, if any, and whether another has been asked for since it began. */
   private reading: Promise<void> | null = null;
   private readAgain = false;
@@ -221,8 +226,12 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
     );
   }
 
-  /** "导出备份". */
+  /** "导出备份". A second tap within a second of the first (a double tap) makes no second file. */
   _exportBackup(): Promise<void> {
+    const at = this.services.now().getTime();
+    const since = at - this.lastExportTap;
+    if (since >= 0 && since < EXPORT_TAP_GAP_MS) return Promise.resolve();
+    this.lastExportTap = at;
     return this.whileBusy(async () => {
       const { services } = this;
       try {
