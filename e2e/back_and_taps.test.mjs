@@ -3,7 +3,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { acceptAgreementBeforeStart, newPhone, seedLocalStorage, startSuite } from './harness.mjs';
+import {
+  acceptAgreementBeforeStart,
+  newPhone,
+  readUntil,
+  seedLocalStorage,
+  startSuite,
+} from './harness.mjs';
 import { storedText, storedTexts } from './store_faults.mjs';
 
 const suite = startSuite();
@@ -259,9 +265,16 @@ test('a tap on the page right after a dialog closed without one reaches the page
   assert.equal(await page.getByTestId('dialog-tap-shield').count(), 0);
   const point = await centre(page.getByRole('checkbox', { name: '任务1', exact: true }));
   await page.mouse.click(point.x, point.y);
+  // Ticked: the task leaves the open ones at once, for the done ones below the screen (which the
+  // list builds when they are scrolled near), and is stored so.
   await page
-    .getByRole('checkbox', { name: '任务1', exact: true, checked: true })
-    .waitFor({ timeout: 2000 });
+    .getByRole('checkbox', { name: '任务1', exact: true, checked: false })
+    .waitFor({ state: 'detached', timeout: 2000 });
+  const tasks = await readUntil(
+    async () => JSON.parse(await storedText(page, 'tasks')),
+    (stored) => stored[0].completed === true,
+  );
+  assert.equal(tasks[0].completed, true);
   assert.deepEqual(errors, []);
   await context.close();
 });
