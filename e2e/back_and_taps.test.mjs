@@ -188,6 +188,21 @@ async function twoTaps(page, first, second, gap) {
   await page.clock.resume();
 }
 
+/**
+ * Waits until "任务1" is ticked: it leaves the open tasks at once, for the done ones below two
+ * screens of open ones (which the list builds only when they are scrolled near), and is stored so.
+ */
+async function firstTaskTicked(page, timeout = undefined) {
+  await page
+    .getByRole('checkbox', { name: '任务1', exact: true, checked: false })
+    .waitFor({ state: 'detached', timeout });
+  const tasks = await readUntil(
+    async () => JSON.parse(await storedText(page, 'tasks')),
+    (stored) => stored[0].completed === true,
+  );
+  assert.equal(tasks[0].completed, true);
+}
+
 const centre = async (locator) => {
   const box = await locator.boundingBox();
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -245,7 +260,7 @@ for (const { name, where } of DOUBLE_TAPS) {
       assert.deepEqual(await stored(page), before, 'nothing stored');
       // The page takes taps once it has settled.
       await page.getByRole('checkbox', { name: '任务1', exact: true }).click();
-      await page.getByRole('checkbox', { name: '任务1', exact: true, checked: true }).waitFor();
+      await firstTaskTicked(page);
       assert.deepEqual(errors, []);
       await context.close();
     });
@@ -265,16 +280,7 @@ test('a tap on the page right after a dialog closed without one reaches the page
   assert.equal(await page.getByTestId('dialog-tap-shield').count(), 0);
   const point = await centre(page.getByRole('checkbox', { name: '任务1', exact: true }));
   await page.mouse.click(point.x, point.y);
-  // Ticked: the task leaves the open ones at once, for the done ones below the screen (which the
-  // list builds when they are scrolled near), and is stored so.
-  await page
-    .getByRole('checkbox', { name: '任务1', exact: true, checked: false })
-    .waitFor({ state: 'detached', timeout: 2000 });
-  const tasks = await readUntil(
-    async () => JSON.parse(await storedText(page, 'tasks')),
-    (stored) => stored[0].completed === true,
-  );
-  assert.equal(tasks[0].completed, true);
+  await firstTaskTicked(page, 2000);
   assert.deepEqual(errors, []);
   await context.close();
 });
