@@ -172,16 +172,24 @@ describe('_BackupPageState', () => {
   });
 });
 
+/**
+ * `tasks` and an unreadable note list stored, and a daily point of one task kept on 4 March 2025
+ * at 08:30.
+ */
+async function seedWithDailyPoint(tasks: string): Promise<void> {
+  memoryStore.seed('tasks', tasks);
+  memoryStore.seed('notes', '{');
+  await takeRecoveryPoint(
+    '每日',
+    new Map([['tasks', '[{"title":"old"}]']]),
+    new Date(2025, 2, 4, 8, 30),
+  );
+}
+
 describe('BackupPage', () => {
   it('shows what is stored and the points, and restores a point after the confirmation', async () => {
     const user = userEvent.setup();
-    memoryStore.seed('tasks', '[{"title":"a"},{"title":"b"}]');
-    memoryStore.seed('notes', '{');
-    await takeRecoveryPoint(
-      '每日',
-      new Map([['tasks', '[{"title":"old"}]']]),
-      new Date(2025, 2, 4, 8, 30),
-    );
+    await seedWithDailyPoint('[{"title":"a"},{"title":"b"}]');
     renderPage('BackupPage');
     await screen.findByText('无法读取');
     expect(screen.getByRole('heading', { name: '备份与恢复' })).toBeTruthy();
@@ -258,13 +266,7 @@ describe('BackupPage follows what is stored', () => {
     'reads the counts and the points again when %s, under an open confirmation',
     async (_case, change, reason, tasks) => {
       const user = userEvent.setup();
-      memoryStore.seed('tasks', '[{"title":"a"}]');
-      memoryStore.seed('notes', '{');
-      await takeRecoveryPoint(
-        '每日',
-        new Map([['tasks', '[{"title":"old"}]']]),
-        new Date(2025, 2, 4, 8, 30),
-      );
+      await seedWithDailyPoint('[{"title":"a"}]');
       renderPage('BackupPage');
       const point = await pointNamed('每日', '任务 1 条、笔记 0 条、日程 0 条、反馈 0 条');
       expect(screen.getByText('无法读取')).toBeTruthy();
