@@ -143,11 +143,16 @@ export function holdRecoveryPoint(
   return keepRecoveryPoint(reason, texts, now, true);
 }
 
+/**
+ * Keeps `texts` as a recovery point of `reason`. Before a change (`beforeChange`) the newest point
+ * of those very texts stands in for a new one and the older points stay until `prune`; otherwise
+ * they go in the same step as the new point is kept, and `prune` has nothing left to do.
+ */
 async function keepRecoveryPoint(
   reason: RecoveryReason,
   texts: ListTexts,
   now: Date,
-  sameStandsIn: boolean,
+  beforeChange: boolean,
 ): Promise<HeldRecoveryPoint | null> {
   const counts = countLists(texts);
   if (isEmpty(counts)) return null;
@@ -164,7 +169,7 @@ async function keepRecoveryPoint(
     }
     tellRecoveryPointsChanged();
   };
-  const newest = sameStandsIn ? points.find((point) => point.reason === reason) : undefined;
+  const newest = beforeChange ? points.find((point) => point.reason === reason) : undefined;
   const newestTexts = newest ? await readRecoveryPoint(newest.id) : null;
   if (newest && newestTexts && sameTexts(newestTexts, texts)) {
     return { point: newest, prune: prune(newest) };
@@ -180,14 +185,14 @@ async function keepRecoveryPoint(
     const text = texts.get(key);
     if (text !== null && text !== undefined) kept[key] = text;
   }
-  await store.save(point, kept, []);
+  await store.save(point, kept, beforeChange ? [] : pointsToPrune(points, point));
   tellRecoveryPointsChanged();
-  return { point, prune: prune(point) };
+  return { point, prune: beforeChange ? prune(point) : async () => undefined };
 }
 
 /**
  * Keeps `texts` as a recovery point of `reason` and prunes that reason's points to the newest it
- * keeps. Nothing is kept of a store that holds nothing: resolves to null then.
+ * keeps, in one step. Nothing is kept of a store that holds nothing: resolves to null then.
  */
 export async function takeRecoveryPoint(
   reason: RecoveryReason,
@@ -195,7 +200,6 @@ export async function takeRecoveryPoint(
   now: Date = new Date(),
 ): Promise<RecoveryPoint | null> {
   const held = await keepRecoveryPoint(reason, texts, now, false);
-  await held?.prune();
   return held?.point ?? null;
 }
 
