@@ -738,7 +738,7 @@ function codePointStart(text: string, at: number): number {
 const MOST_FLAG_LETTERS = 64;
 
 /** Whether a character as a reader sees it ends at `at`, a code unit of `text`. */
-export function isCharacterBoundary(text: string, at: number): boolean {
+function isCharacterBoundary(text: string, at: number): boolean {
   if (at <= 0 || at >= text.length) return true;
   if (isLowSurrogate(text.charCodeAt(at)) && isHighSurrogate(text.charCodeAt(at - 1))) return false;
   const here = text.codePointAt(at)!;
