@@ -367,6 +367,77 @@ describe('the browser store', () => {
     for (const page of pages) page.hide();
   });
 
+  describe('a page left while an update waits for its read', () => {
+    const get = IDBObjectStore.prototype.get;
+    const own = globals.window as unknown as Partial<EventTarget>;
+    afterEach(() => {
+      IDBObjectStore.prototype.get = get;
+      delete own.addEventListener;
+      delete own.removeEventListener;
+    });
+
+    /**
+     * A tab whose page can be left. Once it is, the page hears back no more results, as a browser
+     * unloading it does: each transaction waiting for one stays open as long as the page stands
+     * (here, until it has asked 200 more times).
+     */
+    function tabToLeave() {
+      const page = new EventTarget();
+      own.addEventListener = page.addEventListener.bind(page);
+      own.removeEventListener = page.removeEventListener.bind(page);
+      let left = false;
+      let heldToTheEnd = false;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
+        const request = get.call(this, key) as IDBRequest;
+        const store = this;
+        const unheard = (times: number) => (event: Event) => {
+          if (!left) return;
+          event.stopImmediatePropagation();
+          if (times === 0) {
+            heldToTheEnd = true;
+            return;
+          }
+          try {
+            get.call(store, key).addEventListener('success', unheard(times - 1));
+          } catch {
+            // The transaction has been given up.
+          }
+        };
+        request.addEventListener('success', unheard(200));
+        return request;
+      } as typeof get;
+      return {
+        store: startTab().obtainPreferenceStore(),
+        leave: () => {
+          left = true;
+          page.dispatchEvent(new Event('pagehide'));
+        },
+        heldToTheEnd: () => heldToTheEnd,
+      };
+    }
+
+    it.each([
+      ['the database being reached', 0],
+      ['the read sent', 3],
+    ])('writes it ahead, with %s, and nothing it asked holds that write up', async (_, turns) => {
+      installLocalStorage({ tasks: '["甲"]' });
+      const tab = tabToLeave();
+      const store = await tab.store;
+      expect(await store.getString('tasks')).toBe('["甲"]');
+      const updated = store.update('tasks', (text) =>
+        JSON.stringify([...(JSON.parse(text ?? '[]') as string[]), '乙']),
+      );
+      for (let i = 0; i < turns; i += 1) await Promise.resolve();
+      tab.leave();
+      await expect(updated).resolves.toBeUndefined();
+      // Stored while the page still stood: a browser gives up what is unfinished as it goes.
+      expect(tab.heldToTheEnd()).toBe(false);
+      IDBObjectStore.prototype.get = get;
+      const next = await startTab().obtainPreferenceStore();
+      expect(await next.getString('tasks')).toBe('["甲","乙"]');
+    });
+  });
+
   it('replaces several keys in one transaction: all of it lands, or on a refusal none of it', async () => {
     installLocalStorage();
     const first = await startTab().obtainPreferenceStore();

@@ -145,6 +145,17 @@ interface PendingUpdate {
   change: (current: string | null) => string;
   /** Set once the text was written without the read (the page is being unloaded). */
   writtenAhead: Promise<void> | null;
+  /** The transaction of its read, once made. */
+  transaction: IDBTransaction | null;
+}
+
+/** Ends `transaction` without its writes; one that has already finished is left as it is. */
+function abandon(transaction: IDBTransaction | null): void {
+  try {
+    transaction?.abort();
+  } catch {
+    // Finished already.
+  }
 }
 
 class IndexedStore implements PreferenceStore {
@@ -318,7 +329,7 @@ class IndexedStore implements PreferenceStore {
 
   async update(key: string, change: (current: string | null) => string): Promise<void> {
     this.checkMoved(key);
-    const update: PendingUpdate = { key, change, writtenAhead: null };
+    const update: PendingUpdate = { key, change, writtenAhead: null, transaction: null };
     if (this.unloading) {
       this.writeAhead(update);
       if (update.writtenAhead) return update.writtenAhead;
@@ -327,6 +338,13 @@ class IndexedStore implements PreferenceStore {
     this.pending.add(update);
     try {
       await this.run('readwrite', (store, fail, transaction) => {
+        update.transaction = transaction;
+        // Written ahead while the database was being reached: this transaction would only stand
+        // in the way of that write.
+        if (update.writtenAhead) {
+          transaction.abort();
+          return;
+        }
         const read = store.get(key);
         read.onsuccess = () => {
           this.pending.delete(update);
@@ -342,6 +360,9 @@ class IndexedStore implements PreferenceStore {
           this.commitNow(transaction);
         };
       });
+    } catch (error) {
+      // Given up for the write sent in its place (below): that write is the update's outcome.
+      if (!update.writtenAhead) throw error;
     } finally {
       this.pending.delete(update);
     }
@@ -370,13 +391,17 @@ class IndexedStore implements PreferenceStore {
   /**
    * A page being unloaded runs no more callbacks, so an update whose read has not come back would
    * never write. Each such update is applied now to the text this tab last knew of its key, in the
-   * order asked for, and written without a read, sent off at once.
+   * order asked for, and written without a read, sent off at once. Its own transaction is given
+   * up: the browser starts a write of the store only once every transaction of it made before has
+   * finished, and one waiting for a read that the page never hears back from finishes only when
+   * the page is gone, taking the write queued behind it along.
    */
   private writeAheadOnUnload(): void {
     this.unloading = true;
     for (const update of [...this.pending]) {
       this.pending.delete(update);
       this.writeAhead(update);
+      if (update.writtenAhead) abandon(update.transaction);
     }
   }
 
