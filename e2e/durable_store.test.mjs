@@ -371,39 +371,42 @@ describe('a page left right after a change keeps it', () => {
   const NEW_RECORDS = {
     'a task added': {
       key: 'tasks',
-      async enter(page, i) {
-        await openFromMain(page, 'tasks');
-        await afterDialogClosed(page);
-        await page.getByRole('button', { name: '添加任务' }).click();
-        await page.getByRole('textbox', { name: '任务标题' }).fill(`任务${i}`);
-        return page.getByRole('button', { name: '确定' });
-      },
+      opening: ['tasks', '添加任务'],
+      fields: (i) => ({ 任务标题: `任务${i}` }),
+      confirm: '确定',
     },
     'a schedule entry added': {
       key: 'schedules',
-      async enter(page, i) {
-        await openFromMain(page, 'schedules');
-        await afterDialogClosed(page);
-        await page.getByRole('button', { name: '添加日程' }).click();
-        await page.getByRole('textbox', { name: '日程标题' }).fill(`日程${i}`);
-        await page
-          .getByRole('textbox', { name: '时间（如：09:00 - 10:00）' })
-          .fill('09:00 - 10:00');
-        await page.getByRole('textbox', { name: '地点', exact: true }).fill('会议室');
-        return page.getByRole('button', { name: '确定' });
-      },
+      opening: ['schedules', '添加日程'],
+      fields: (i) => ({
+        日程标题: `日程${i}`,
+        '时间（如：09:00 - 10:00）': '09:00 - 10:00',
+        地点: '会议室',
+      }),
+      confirm: '确定',
     },
     'feedback submitted': {
       key: 'feedbacks',
-      async enter(page, i) {
-        await openFromMain(page, 'feedback');
-        await page.getByLabel('反馈内容').fill(`反馈${i}`);
-        return page.getByRole('button', { name: '提交反馈' });
-      },
+      opening: ['feedback'],
+      fields: (i) => ({ 反馈内容: `反馈${i}` }),
+      confirm: '提交反馈',
     },
   };
 
-  for (const [what, { key, enter }] of Object.entries(NEW_RECORDS)) {
+  /** Opens the page (and its dialog) of `record`, fills it in and gives its confirming button. */
+  async function enter(page, { opening: [pageKey, add], fields, confirm }, i) {
+    await openFromMain(page, pageKey);
+    if (add) {
+      await afterDialogClosed(page);
+      await page.getByRole('button', { name: add }).click();
+    }
+    for (const [label, text] of Object.entries(fields(i))) {
+      await page.getByLabel(label, { exact: true }).fill(text);
+    }
+    return page.getByRole('button', { name: confirm });
+  }
+
+  for (const [what, record] of Object.entries(NEW_RECORDS)) {
     test(`a reload at once after ${what} keeps it`, async () => {
       const tries = 6;
       const { context, errors } = await newPhone(suite.browser);
@@ -411,15 +414,15 @@ describe('a page left right after a change keeps it', () => {
       const page = context.pages()[0];
       for (let i = 0; i < tries; i += 1) {
         await page.goto(suite.server.url);
-        const confirm = await enter(page, i);
+        const confirm = await enter(page, record, i);
         await confirm.click();
-        // A dialog closing steps the page's history back, which can cancel a reload sent at that
-        // moment; the page is left all the same, by the address opened next.
+        // A dialog or page closing steps the page's history back, which can cancel a reload sent at
+        // that moment; the page is left all the same, by the address opened next.
         await page.reload().catch(() => undefined);
         await page.goto(suite.server.url);
         await page.getByRole('tab', { name: '首页', exact: true }).waitFor();
         const stored = await readUntil(
-          async () => JSON.parse((await storedText(page, key)) ?? '[]').length,
+          async () => JSON.parse((await storedText(page, record.key)) ?? '[]').length,
           (count) => count === i + 1,
         );
         assert.equal(stored, i + 1, `try ${i}`);
