@@ -121,8 +121,6 @@ export interface BackupPageSnapshot {
   points: RecoveryPoint[];
   /** Why the recovery points could not be read, or null. */
   pointsError: string | null;
-  /** Set while an export or a restore runs; the buttons wait. */
-  busy: boolean;
 }
 
 const quoted = (names: readonly string[]) => names.map((name) => `“${name}”`).join('、');
@@ -138,9 +136,15 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
       persisted: null,
       points: [],
       pointsError: null,
-      busy: false,
     });
   }
+
+  /**
+   * Set while an export or a restore runs; a press meanwhile does nothing. The buttons are not
+   * disabled for it: a disabled button loses the keyboard's focus, which would then start again
+   * from the top of the page, and the confirmation would have no button to give it back to.
+   */
+  private busy = false;
 
   private stopWatching: (() => void) | null = null;
   /** When "导出备份" was last tapped, in ms. */
@@ -207,13 +211,14 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
     });
   }
 
-  private async whileBusy(work: () => Promise<void>): Promise<void> {
-    if (this.state.busy) return;
-    this.setState({ busy: true });
+  /** Runs `work` unless an export or a restore runs already; gives what it gives, or undefined. */
+  private async whileBusy<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
     try {
-      await work();
+      return await work();
     } finally {
-      if (this.isShown) this.setState({ busy: false });
+      this.busy = false;
     }
   }
 
@@ -227,12 +232,12 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
   }
 
   /** "导出备份". A second tap within a second of the first (a double tap) makes no second file. */
-  _exportBackup(): Promise<void> {
+  async _exportBackup(): Promise<void> {
     const at = this.services.now().getTime();
     const since = at - this.lastExportTap;
-    if (since >= 0 && since < EXPORT_TAP_GAP_MS) return Promise.resolve();
+    if (since >= 0 && since < EXPORT_TAP_GAP_MS) return;
     this.lastExportTap = at;
-    return this.whileBusy(async () => {
+    const exported = await this.whileBusy(async () => {
       const { services } = this;
       try {
         const now = services.now();
@@ -240,7 +245,7 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
         const handed = await services.handOutFile(built.name, built.text, BACKUP_MIME_TYPE);
         if (handed === 'unavailable') {
           services.showToast('导出失败：本设备无法分享文件');
-          return;
+          return false;
         }
         try {
           await services.setLastExportTime(isoTimeWithOffset(now));
@@ -254,10 +259,12 @@ export class _BackupPageState extends PageState<BackupPageSnapshot> {
         );
       } catch (error) {
         services.showToast(`导出失败：${errorText(error)}`);
-        return;
+        return false;
       }
-      await this._load();
+      return true;
     });
+    // The time of the export shown, read once the buttons answer again.
+    if (exported) await this._load();
   }
 
   /** "从文件恢复": picks a file, checks it whole, and restores it once the user confirms. */
@@ -376,14 +383,13 @@ function _buildCountRow(label: string, count: number | null) {
   );
 }
 
-function _buildPointItem(point: RecoveryPoint, onTap: () => void, disabled: boolean) {
+function _buildPointItem(point: RecoveryPoint, onTap: () => void) {
   const label = `${localTimeText(point.time)}，${point.reason}，${countsText(point.counts)}`;
   return (
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="恢复到这个恢复点"
-      disabled={disabled}
       onPress={onTap}
       style={styles.pointItem}
     >
@@ -405,7 +411,7 @@ function _buildPointItem(point: RecoveryPoint, onTap: () => void, disabled: bool
 export function BackupPage({ services }: { services?: BackupPageServices } = {}) {
   const insets = useSafeAreaInsets();
   const [state, snapshot] = usePageState(() => new _BackupPageState(services));
-  const { loading, loadError, counts, lastExport, persisted, points, pointsError, busy } = snapshot;
+  const { loading, loadError, counts, lastExport, persisted, points, pointsError } = snapshot;
   return (
     <View style={styles.page}>
       <TitleBar title="备份与恢复" colour={AppColours.blue} foreground={AppColours.white} back />
@@ -444,7 +450,6 @@ export function BackupPage({ services }: { services?: BackupPageServices } = {})
           <Button
             mode="contained"
             icon="file-export-outline"
-            disabled={busy}
             onPress={() => void state._exportBackup()}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
@@ -454,7 +459,6 @@ export function BackupPage({ services }: { services?: BackupPageServices } = {})
           <Button
             mode="outlined"
             icon="file-import-outline"
-            disabled={busy}
             onPress={() => void state._restoreFromFile()}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
@@ -478,7 +482,7 @@ export function BackupPage({ services }: { services?: BackupPageServices } = {})
             points.map((point, index) => (
               <Fragment key={point.id}>
                 {index > 0 ? <Divider /> : null}
-                {_buildPointItem(point, () => void state._restorePoint(point), busy)}
+                {_buildPointItem(point, () => void state._restorePoint(point))}
               </Fragment>
             ))
           )}
