@@ -346,3 +346,84 @@ test('the day chooser of a new schedule entry answers the same keys', async () =
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('Enter in a one-line field moves on to the next field, and in the last one keeps the focus there', async () => {
+  const { context, page, errors } = await startApp();
+  // Each form: where it is opened, then the fields Enter goes through, the last keeping the focus.
+  const FORMS = [
+    ['任务', '任务管理', '添加任务', ['任务标题', '截止日期（如：2024-01-20）']],
+    ['笔记', '笔记管理', '添加笔记', ['笔记标题', '笔记内容']],
+    ['日程', '日程管理', '添加日程', ['日程标题', '时间（如：09:00 - 10:00）', '地点']],
+  ];
+  for (const [shortcut, heading, add, fields] of FORMS) {
+    await openByKeys(page, shortcut, heading);
+    await page.getByRole('button', { name: add }).focus();
+    await page.keyboard.press('Enter');
+    await focusReaches(page, fields[0]);
+    for (const [i, field] of fields.entries()) {
+      if (i > 0) await focusReaches(page, field);
+      await page.keyboard.type('周');
+      // In a content field Enter starts a new line: the focus stays, as at the last field.
+      await page.keyboard.press('Enter');
+    }
+    const last = await focusReaches(page, fields.at(-1));
+    assert.ok(last.inDialog, `${add}: the dialog is still open`);
+    await page.keyboard.press('Escape');
+    await focusReaches(page, add, 'button');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: heading }).waitFor({ state: 'detached' });
+  }
+
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '帮助与反馈' }).click();
+  await page.getByLabel('联系方式（可选）').focus();
+  await page.keyboard.type('a@b.cn');
+  await page.keyboard.press('Enter');
+  await focusReaches(page, '联系方式（可选）');
+  assert.equal(await stored(page, 'feedbacks'), null);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** Waits until the focus is on the element `locator` finds, which is named by its text and icon. */
+async function focusStaysOn(locator) {
+  const on = () => locator.evaluate((element) => element.contains(document.activeElement));
+  assert.ok(await readUntil(on, Boolean), `the focus is on ${locator}`);
+}
+
+test('the backup page keeps the focus on its buttons through an export and a restore it asks about', async () => {
+  const task = { title: '报销', completed: false, priority: '中', deadline: '2024-03-12' };
+  const { context, page, errors } = await startApp({ lists: { tasks: [task] } });
+  await page.getByText('快捷功能').waitFor();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '备份与恢复' }).focus();
+  await page.keyboard.press('Enter');
+  await focusReaches(page, '备份与恢复', 'heading');
+
+  const exported = page.getByRole('button', { name: '导出备份' });
+  await exported.focus();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.keyboard.press('Enter'),
+  ]);
+  await page.getByText('备份已导出').waitFor();
+  await focusStaysOn(exported);
+
+  const file = await download.path();
+  const restore = page.getByRole('button', { name: '从文件恢复' });
+  for (const close of ['Escape', '取消']) {
+    await restore.focus();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.keyboard.press('Enter'),
+    ]);
+    await chooser.setFiles(file);
+    await page.getByRole('heading', { name: '恢复备份' }).waitFor();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await page.getByRole('button', { name: close }).click();
+    await page.getByRole('heading', { name: '恢复备份' }).waitFor({ state: 'detached' });
+    await focusStaysOn(restore);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -20,6 +20,7 @@ import { showToast } from '../navigation/toast';
 import { errorText } from '../utils/error_text';
 import { formatTimestampText } from '../utils/dates';
 import { useKeyboardCover } from '../platform/soft_keyboard';
+import { keepFocusOnEnter } from '../platform/keyboard';
 import { PrefsHelper, type FeedbackRecord } from '../utils/prefs_helper';
 import { FIELD_FONT_SCALING, appTheme } from '../theme/theme';
 import { singleLineBox, useFieldNotes, useTextBelowLabel } from '../widgets/dialog_fields';
@@ -182,6 +183,7 @@ export function FeedbackPage() {
           contentStyle={lineBox}
           autoCapitalize="none"
           autoCorrect={false}
+          {...keepFocusOnEnter}
         />
         {contactNotes?.line}
         <Pressable

@@ -1,6 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
@@ -265,6 +270,8 @@ function AddScheduleDialog({ state, handle }: { state: _SchedulePageState; handl
   const [location, setLocation] = useState('');
   const [date, setDate] = useState<string>(DEFAULT_DAY);
   const [color, setColor] = useState(DEFAULT_SCHEDULE_COLOUR);
+  const timeInput = useRef<NativeTextInput>(null);
+  const locationInput = useRef<NativeTextInput>(null);
 
   return (
     <DialogFrame
@@ -284,16 +291,24 @@ function AddScheduleDialog({ state, handle }: { state: _SchedulePageState; handl
         value={title}
         onChangeText={setTitle}
         accent={AppColours.blue}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => timeInput.current?.focus()}
       />
       <DialogTextField
+        ref={timeInput}
         label="时间"
         accessibilityLabel="时间（如：09:00 - 10:00）"
         example="如：09:00 - 10:00"
         value={time}
         onChangeText={setTime}
         accent={AppColours.blue}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => locationInput.current?.focus()}
       />
       <DialogTextField
+        ref={locationInput}
         label="地点"
         value={location}
         onChangeText={setLocation}

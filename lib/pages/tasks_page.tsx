@@ -1,5 +1,11 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 
 import { AppColours, argb, withAlpha, TINT_ALPHA } from '../theme/colours';
 import { priorityColour } from '../theme/record_colours';
@@ -376,6 +382,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
   const [title, setTitle] = useState('');
   const [priority, setPriority] = useState<string>(DEFAULT_PRIORITY);
   const [deadline, setDeadline] = useState('');
+  const deadlineInput = useRef<NativeTextInput>(null);
 
   return (
     <DialogFrame
@@ -393,6 +400,9 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
         value={title}
         onChangeText={setTitle}
         accent={AppColours.orange}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => deadlineInput.current?.focus()}
       />
       <DropDownField
         label="优先级"
@@ -402,6 +412,7 @@ function AddTaskDialog({ state, handle }: { state: _TasksPageState; handle: Dial
         accent={AppColours.orange}
       />
       <DialogTextField
+        ref={deadlineInput}
         label="截止日期"
         accessibilityLabel="截止日期（如：2024-01-20）"
         example="如：2024-01-20"

@@ -19,3 +19,4 @@ export const focusFirstControl: KeyboardModule['focusFirstControl'] = () => unde
 export const focusHeading: KeyboardModule['focusHeading'] = () => undefined;
 export const keepTabInside: KeyboardModule['keepTabInside'] = () => () => undefined;
 export const notATabStop: KeyboardModule['notATabStop'] = none;
+export const keepFocusOnEnter: KeyboardModule['keepFocusOnEnter'] = {};

@@ -68,4 +68,10 @@ export interface KeyboardModule {
   keepTabInside(node: unknown): () => void;
   /** Props that keep a view that screen readers skip out of the Tab order. */
   readonly notATabStop: KeyProps;
+  /**
+   * Props of a one-line text field that keep the focus in it on Enter: the browser's field lets go
+   * of it otherwise, and the next Tab starts again from the top. A phone's return key goes on
+   * closing its keyboard, as people expect there.
+   */
+  readonly keepFocusOnEnter: { blurOnSubmit?: boolean };
 }

@@ -206,3 +206,6 @@ export const keepTabInside: KeyboardModule['keepTabInside'] = (node) => {
 };
 
 export const notATabStop: KeyboardModule['notATabStop'] = { tabIndex: -1 };
+
+// React Native Web's text field reads the older `blurOnSubmit`, not `submitBehavior`.
+export const keepFocusOnEnter: KeyboardModule['keepFocusOnEnter'] = { blurOnSubmit: false };

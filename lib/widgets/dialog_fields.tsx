@@ -12,6 +12,7 @@ import { useOneAtATime } from '../state/one_at_a_time';
 import {
   addEscapeListener,
   focusFirstControl,
+  keepFocusOnEnter,
   restoreFocus,
   useRovingGroup,
 } from '../platform/keyboard';
@@ -66,6 +67,7 @@ export function DialogTextField({
         placeholderTextColor={argb(AppColours.grey)}
         style={[{ backgroundColor: surface }, style]}
         {...notes?.describedBy}
+        {...(props.multiline ? null : keepFocusOnEnter)}
         {...props}
         contentStyle={
           props.multiline
