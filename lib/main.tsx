@@ -62,6 +62,7 @@ import {
 } from './later_pages';
 import { whenIdle } from './platform/after_paint';
 import { announceAppShown, takeOverPageSplash } from './platform/page_splash';
+import { replacedUnderThisPage } from './platform/app_updates';
 import SPLASH_LOOK from './theme/splash_look.json';
 import { SplashBackground } from './widgets/splash_background';
 import { setListStartOverLoader } from './widgets/list_start_over_loader';
@@ -205,9 +206,13 @@ function preloadPagesWhenIdle(pages: readonly LazyPage[] = LAZY_PAGES): void {
   // Soon after the main page's first frame: the list pages are a tap away from it.
   whenIdle(() => {
     // One after the other, so that no fetch holds up a tap; a page that fails to come now is
-    // fetched again when it is opened.
+    // fetched again when it is opened. Once a newer version has taken over, this one's files are
+    // gone: nothing more is asked for.
     void next.reduce<Promise<void>>(
-      (previous, page) => previous.then(() => page.preload().catch(() => undefined)),
+      (previous, page) =>
+        previous.then(() =>
+          replacedUnderThisPage() ? undefined : page.preload().catch(() => undefined),
+        ),
       Promise.resolve(),
     );
   }, PRELOAD_DELAY_MS);

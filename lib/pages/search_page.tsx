@@ -33,6 +33,7 @@ import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
 import { afterPaint } from '../platform/after_paint';
 import { useKeyboardCover } from '../platform/soft_keyboard';
+import { replacedUnderThisPage } from '../platform/app_updates';
 import { PageState, usePageState } from '../state/page_state';
 import { storedList, type StoredList } from '../state/stored_list';
 import { errorText } from '../utils/error_text';
@@ -56,6 +57,7 @@ import {
 import { ListCell } from '../widgets/list_cell';
 import { Hit } from '../widgets/search_hit';
 import { MarkingContext } from '../widgets/search_hit_look';
+import { REPLACED_TEXT } from '../widgets/lazy_page';
 import { LoadFailureBanner } from '../widgets/load_failure';
 import { PAGE_COLUMN } from '../widgets/page_column';
 import { PlainText } from '../widgets/plain_text';
@@ -178,7 +180,7 @@ export class _SearchPageState extends PageState<SearchPageSnapshot> {
     try {
       this.index.setReadings(await this.services.loadReadings());
     } catch (error) {
-      this.readingsFailure = `拼音数据加载失败：${errorText(error)}`;
+      this.readingsFailure = `拼音数据加载失败：${replacedUnderThisPage() ? REPLACED_TEXT : errorText(error)}`;
     }
     this._refresh();
   }

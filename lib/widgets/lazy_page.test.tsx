@@ -7,7 +7,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColours } from '../theme/colours';
+import { reloadApp, replacedUnderThisPage } from '../platform/app_updates';
 import { lazyPage, type LazyPage } from './lazy_page';
+
+jest.mock('../platform/app_updates', () => ({
+  replacedUnderThisPage: jest.fn(() => false),
+  reloadApp: jest.fn(),
+}));
 
 const look = {
   title: '关于我们',
@@ -66,6 +72,19 @@ describe('a page whose code comes later', () => {
     await act(async () => chunks[1].resolve(Content));
     expect(screen.getByText('页面内容')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for a reload where a newer version has taken over since the start, and reloads on 重新加载', async () => {
+    jest.mocked(replacedUnderThisPage).mockReturnValue(true);
+    const load = jest.fn(() => Promise.reject<ComponentType>(new Error('Loading chunk failed')));
+    show(lazyPage(load, look));
+    await act(async () => undefined);
+    expect(screen.getByText('应用已更新，请重新加载')).toBeTruthy();
+    expect(screen.queryByText('重试')).toBeNull();
+    fireEvent.press(screen.getByText('重新加载'));
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    jest.mocked(replacedUnderThisPage).mockReturnValue(false);
   });
 
   it('is drawn in its first frame once fetched ahead, and its code is fetched once', async () => {

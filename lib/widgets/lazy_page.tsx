@@ -5,7 +5,20 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppColours, argb } from '../theme/colours';
 import { errorText } from '../utils/error_text';
 import { focusedElement } from '../platform/keyboard';
+import { reloadApp, replacedUnderThisPage } from '../platform/app_updates';
 import { PageOpenerContext, TitleBar } from './title_bar';
+
+/**
+ * What the page says where a newer version of the app has taken over since it started: the code
+ * of this version is gone, and fetching it again would fail again.
+ */
+export const REPLACED_TEXT = '应用已更新，请重新加载';
+
+/** Why the page's code did not come, and whether only a reload can bring it. */
+interface Failure {
+  text: string;
+  replaced: boolean;
+}
 
 /** A pushed page whose code comes in a chunk of its own, fetched when first needed. */
 /** What a route hands its page: the record a detail page shows, say. */
@@ -63,7 +76,7 @@ export function lazyPage(
       const now = fetchPage();
       return now instanceof Promise ? null : now;
     });
-    const [failure, setFailure] = useState<string | null>(null);
+    const [failure, setFailure] = useState<Failure | null>(null);
     const [attempt, setAttempt] = useState(0);
     // Taken as the page is pushed, for its own bar to give the focus back to when it closes.
     const [opener] = useState(() => (loaded ? undefined : focusedElement()));
@@ -72,7 +85,13 @@ export function lazyPage(
       let live = true;
       Promise.resolve(fetchPage()).then(
         (next) => live && setPage(() => next),
-        (error: unknown) => live && setFailure(errorText(error)),
+        (error: unknown) =>
+          live &&
+          setFailure(
+            replacedUnderThisPage()
+              ? { text: REPLACED_TEXT, replaced: true }
+              : { text: `页面加载失败：${errorText(error)}`, replaced: false },
+          ),
       );
       return () => {
         live = false;
@@ -105,17 +124,21 @@ export function lazyPage(
         ) : (
           <View style={styles.failure}>
             <Text variant="bodyLarge" style={styles.failureText}>
-              {`页面加载失败：${failure}`}
+              {failure.text}
             </Text>
             <Button
               mode="contained"
               buttonColor={argb(AppColours.blue)}
               onPress={() => {
+                if (failure.replaced) {
+                  reloadApp();
+                  return;
+                }
                 setFailure(null);
                 setAttempt((n) => n + 1);
               }}
             >
-              重试
+              {failure.replaced ? '重新加载' : '重试'}
             </Button>
           </View>
         )}
