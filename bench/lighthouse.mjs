@@ -31,8 +31,8 @@ export async function startStaticHost(dir) {
   const gzipped = new Map();
   const server = createServer((request, response) => {
     const file = exportFileFor(root, request.url);
-    if (file === null) {
-      response.writeHead(403).end();
+    if (file === null || file === undefined) {
+      response.writeHead(file === null ? 403 : 404).end();
       return;
     }
     const type = extname(file);

@@ -36,13 +36,16 @@ function checkExport(root) {
 
 /**
  * The file of the export in `root` that a request for `url` gets: null for a path outside it,
- * the app's page for a path that names no file (the app has one page).
+ * undefined for a script or asset of the export's own (under /_expo/) that it does not hold, as
+ * a host answers 404 for a file of an earlier export, and the app's page for any other path that
+ * names no file (the app has one page).
  */
 export function exportFileFor(root, url) {
   const path = decodeURIComponent(new URL(url ?? '/', 'http://localhost').pathname);
   const file = normalize(join(root, path));
   if (file !== root && !file.startsWith(root + sep)) return null;
-  return !existsSync(file) || statSync(file).isDirectory() ? join(root, 'index.html') : file;
+  if (existsSync(file) && !statSync(file).isDirectory()) return file;
+  return path.startsWith('/_expo/') ? undefined : join(root, 'index.html');
 }
 
 /**
@@ -56,6 +59,10 @@ export async function startServer(dir = DIST) {
     const file = exportFileFor(root, request.url);
     if (file === null) {
       response.writeHead(403).end();
+      return;
+    }
+    if (file === undefined) {
+      response.writeHead(404).end();
       return;
     }
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });

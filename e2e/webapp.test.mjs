@@ -6,6 +6,7 @@ import {
   cpSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -541,12 +542,39 @@ test('a script named again over its whole file runs as before, and its source ma
 });
 
 /** A newer export of the app in `dir`: its script changed (and so renamed), then finished again. */
-async function makeNewerExport(dir) {
+/**
+ * A copy of the export with its start script changed, as a newer export would have it; with
+ * `renameChunks`, every later chunk too, under a new name, as a change of a page's code renames
+ * its chunk (the old names are then gone from the host).
+ */
+async function makeNewerExport(dir, { renameChunks = false } = {}) {
   cpSync(DIST, dir, { recursive: true });
   const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const bundle = html.match(/src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/)[1];
-  const code = `${readFileSync(join(dir, bundle), 'utf8')}\nwindow.__newerExport = true;\n`;
+  let code = readFileSync(join(dir, bundle), 'utf8');
+  const chunks = [];
+  if (renameChunks) {
+    const scripts = join(dir, '_expo/static/js/web');
+    const names = readdirSync(scripts).filter(
+      (name) => name.endsWith('.js') && `_expo/static/js/web/${name}` !== bundle,
+    );
+    const renames = names.map((name) => [
+      name,
+      name.replace(
+        /[0-9a-f]{32}\.js$/,
+        `${createHash('md5').update(`${name} newer`).digest('hex')}.js`,
+      ),
+    ]);
+    const renamed = (text) => renames.reduce((t, [from, to]) => t.split(from).join(to), text);
+    for (const [from, to] of renames) {
+      writeFileSync(join(scripts, to), renamed(readFileSync(join(scripts, from), 'utf8')));
+      rmSync(join(scripts, from));
+      chunks.push(`/_expo/static/js/web/${from}`);
+    }
+    code = renamed(code);
+  }
+  code = `${code}\nwindow.__newerExport = true;\n`;
   const renamed = bundle.replace(
     /[0-9a-f]+\.js$/,
     `${createHash('md5').update(code).digest('hex')}.js`,
@@ -563,7 +591,29 @@ async function makeNewerExport(dir) {
   const finished = readFileSync(join(dir, renamed), 'utf8');
   assert.equal(finished.split(EAGER_COMPILE_HINT).length, 2);
   assert.ok(finished.startsWith(EAGER_COMPILE_HINT));
-  return { id, bundle: `/${bundle}`, renamed: `/${renamed}` };
+  return { id, bundle: `/${bundle}`, renamed: `/${renamed}`, chunks };
+}
+
+/**
+ * Waits until the newer export's worker (its start script `renamed`) has precached its files and
+ * is in charge of `page`. The browser checks for a newer worker once the page's requests have
+ * been quiet for a moment, and each request through the worker puts that check off. So the wait
+ * looks at the caches and the registration, which no request touches.
+ */
+function untilNewerInCharge(page, renamed) {
+  return until(() =>
+    page.evaluate(async (renamed) => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.installing || registration?.waiting) return false;
+      if (registration?.active?.state !== 'activated') return false;
+      if (navigator.serviceWorker.controller !== registration.active) return false;
+      for (const name of await caches.keys()) {
+        const keys = await (await caches.open(name)).keys();
+        if (keys.some((request) => new URL(request.url).pathname === renamed)) return true;
+      }
+      return false;
+    }, renamed),
+  );
 }
 
 test('a newer export takes over on the next visit, and then opens offline', async () => {
@@ -582,23 +632,7 @@ test('a newer export takes over on the next visit, and then opens offline', asyn
     await page.reload();
     await page.getByRole('tab', { name: '首页' }).waitFor();
     assert.equal(await buildOf(page), first);
-    // The browser checks for a newer worker once the page's requests have been quiet for a
-    // moment, and each request through the worker puts that check off. So the wait looks at the
-    // caches and the registration, which no request touches, until the newer worker has
-    // precached its files and is in charge.
-    await until(() =>
-      page.evaluate(async (renamed) => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        if (registration?.installing || registration?.waiting) return false;
-        if (registration?.active?.state !== 'activated') return false;
-        if (navigator.serviceWorker.controller !== registration.active) return false;
-        for (const name of await caches.keys()) {
-          const keys = await (await caches.open(name)).keys();
-          if (keys.some((request) => new URL(request.url).pathname === renamed)) return true;
-        }
-        return false;
-      }, newer.renamed),
-    );
+    await untilNewerInCharge(page, newer.renamed);
     // The page's requests now go through the newer worker.
     assert.ok(
       (await page.evaluate(async () => (await fetch('/index.html')).text())).includes(newer.id),
@@ -629,6 +663,44 @@ test('a newer export takes over on the next visit, and then opens offline', asyn
     assert.equal(await buildOf(page), newer.id);
     await page.screenshot({ path: screenshotPath('offline-newer-version-390x844') });
     assert.deepEqual(errors, []);
+  } finally {
+    suite.server.setRoot(DIST);
+    await context.close();
+  }
+});
+
+test("a tab a newer export took over asks for a reload where a page's code is gone, and the reload opens it", async () => {
+  const { context, page, errors, problems } = await newPhone(suite.browser);
+  // A first start left at the agreement: no page past it has had its code fetched.
+  await page.goto(suite.server.url);
+  await page.getByRole('button', { name: '同意并继续' }).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+
+  const newer = await makeNewerExport(join(temporary, 'newer-chunks'), { renameChunks: true });
+  suite.server.setRoot(join(temporary, 'newer-chunks'));
+  try {
+    // Another tab opens the app, and the newer worker it installs takes over both.
+    const other = await context.newPage();
+    await other.goto(suite.server.url);
+    await untilNewerInCharge(other, newer.renamed);
+    await other.close();
+
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByRole('button', { name: '任务', exact: true }).click();
+    await page.getByText('应用已更新，请重新加载', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: '重试' }).count(), 0);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByRole('button', { name: '任务', exact: true }).click();
+    await page.getByRole('button', { name: '添加任务' }).waitFor();
+    assert.equal(await page.evaluate(() => window.__newerExport), true);
+    assert.deepEqual(errors, []);
+    // The page opened and the day's recovery point asked for the old version's files; the host
+    // answered that they are gone, and the browser says so on the console.
+    const gone = (line) =>
+      line.includes('status of 404') && newer.chunks.some((chunk) => line.includes(chunk));
+    const left = problems.filter((line) => !gone(line));
+    assert.ok(left.length < problems.length, 'an old file was asked for');
+    problems.splice(0, problems.length, ...left);
   } finally {
     suite.server.setRoot(DIST);
     await context.close();
