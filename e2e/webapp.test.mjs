@@ -541,11 +541,10 @@ test('a script named again over its whole file runs as before, and its source ma
   assert.equal(readFileSync(file, 'utf8'), finished);
 });
 
-/** A newer export of the app in `dir`: its script changed (and so renamed), then finished again. */
 /**
- * A copy of the export with its start script changed, as a newer export would have it; with
- * `renameChunks`, every later chunk too, under a new name, as a change of a page's code renames
- * its chunk (the old names are then gone from the host).
+ * A newer export of the app in `dir`: its start script changed (and so renamed), then finished
+ * again. With `renameChunks`, every later chunk gets a new name too, as a change of a page's code
+ * renames its chunk (the old names are then gone from the host).
  */
 async function makeNewerExport(dir, { renameChunks = false } = {}) {
   cpSync(DIST, dir, { recursive: true });
@@ -566,13 +565,13 @@ async function makeNewerExport(dir, { renameChunks = false } = {}) {
         `${createHash('md5').update(`${name} newer`).digest('hex')}.js`,
       ),
     ]);
-    const renamed = (text) => renames.reduce((t, [from, to]) => t.split(from).join(to), text);
+    const withNewNames = (text) => renames.reduce((t, [from, to]) => t.split(from).join(to), text);
     for (const [from, to] of renames) {
-      writeFileSync(join(scripts, to), renamed(readFileSync(join(scripts, from), 'utf8')));
+      writeFileSync(join(scripts, to), withNewNames(readFileSync(join(scripts, from), 'utf8')));
       rmSync(join(scripts, from));
       chunks.push(`/_expo/static/js/web/${from}`);
     }
-    code = renamed(code);
+    code = withNewNames(code);
   }
   code = `${code}\nwindow.__newerExport = true;\n`;
   const renamed = bundle.replace(
