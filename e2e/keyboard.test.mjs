@@ -195,6 +195,35 @@ test('a tick box ticks by Space and by Enter; a pushed page starts at its title 
   await context.close();
 });
 
+test('a note deleted from the keyboard hands the focus to the next note, the last one to the note before it', async () => {
+  const note = (title) => ({
+    title,
+    content: '内容',
+    time: '2025-02-02 18:40',
+    color: '4283215696',
+  });
+  const { context, page, errors } = await startApp({
+    lists: { notes: [note('甲'), note('乙'), note('丙')] },
+  });
+  await openByKeys(page, '笔记', '笔记管理');
+
+  await page.getByRole('button', { name: '删除笔记 乙' }).focus();
+  for (const [key, next, left] of [
+    ['Enter', '删除笔记 丙', ['甲', '丙']],
+    ['Space', '删除笔记 甲', ['甲']],
+  ]) {
+    await page.keyboard.press(key);
+    await focusReaches(page, next, 'button');
+    const expected = JSON.stringify(left.map(note));
+    assert.equal(await readWhenEqual(() => stored(page, 'notes'), expected), expected);
+  }
+  // The next Tab goes on from there, not from the top of the page.
+  await page.keyboard.press('Shift+Tab');
+  assert.match((await focused(page))?.name ?? '', /^甲/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the new-task dialog from the keyboard: focus in, the chooser by its keys, Tab wraps, Escape, focus back', async () => {
   const { context, page, errors } = await startApp({
     time: new Date('2024-01-20T10:00:00+08:00'),

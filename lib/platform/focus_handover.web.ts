@@ -1,0 +1,34 @@
+// A row that leaves a list while it holds the keyboard's focus (a deleted note, or a record gone
+// when the list is read again) would drop the focus to the page's body, and the next Tab would
+// start again at the top of the page. It hands the focus on instead.
+
+const CONTROLS = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+const controlsOf = (element: Element) => [...element.querySelectorAll<HTMLElement>(CONTROLS)];
+
+/**
+ * Called for `row` while it is still on the page, just before it is taken off: when the focus is
+ * inside it, moves the focus to the same control of the next row that has controls (the second
+ * button for the second button), or of the row before it where none follows.
+ */
+export function handOnFocus(row: HTMLElement): void {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || !row.contains(focused)) return;
+  const place = Math.max(0, controlsOf(row).indexOf(focused));
+  const target =
+    controlIn(row, 'nextElementSibling', place) ?? controlIn(row, 'previousElementSibling', place);
+  target?.focus();
+}
+
+function controlIn(
+  row: Element,
+  step: 'nextElementSibling' | 'previousElementSibling',
+  place: number,
+): HTMLElement | undefined {
+  // A list puts spacers for the rows it has not drawn between its rows; they hold no controls.
+  for (let sibling = row[step]; sibling !== null; sibling = sibling[step]) {
+    const controls = controlsOf(sibling);
+    if (controls.length > 0) return controls[Math.min(place, controls.length - 1)];
+  }
+  return undefined;
+}
