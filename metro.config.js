@@ -75,6 +75,18 @@ const WEB_STAND_INS = [
   [WEB_STACK_HEADER, NO_STACK_HEADERS],
   [WEB_FRAME_SIZE, FRAME_SIZE],
 ];
+// React Native Paper's text field label, on every platform: the app's stands in, with room above
+// the field for a large system font, and draws the library's own inside (lib/widgets/field_label.tsx).
+const PAPER_INPUT_LABEL = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'TextInput',
+  'Label',
+  'InputLabel.js',
+);
+const APP_FIELD_LABEL = path.join(__dirname, 'lib', 'widgets', 'field_label.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) {
@@ -84,6 +96,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && resolution.type === 'sourceFile') {
     const standIn = WEB_STAND_INS.find(([replaced]) => replaced.test(resolution.filePath));
     if (standIn) return { type: 'sourceFile', filePath: standIn[1] };
+  }
+  if (
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.endsWith(PAPER_INPUT_LABEL) &&
+    context.originModulePath !== APP_FIELD_LABEL
+  ) {
+    return { type: 'sourceFile', filePath: APP_FIELD_LABEL };
   }
   if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(PAPER_MD2_PALETTE)) {
     return { type: 'sourceFile', filePath: APP_MD2_COLOURS };

@@ -260,7 +260,9 @@ for (const phone of [PHONES[0], PHONES[2]]) {
 /**
  * The lowest edge of the label `label` on the border of the text field `field`, once the label
  * has moved onto the border (drawn at three quarters of its size), the field's top edge, and the
- * top of its text's first line (a one-line field centres its line in the room its padding leaves).
+ * top of its text's first line (a one-line field centres its line in the room its padding leaves);
+ * and how far the top of the label's letters (its font size, in the middle of its line) stands
+ * below the top of the box that cuts the label off, negative where the letters are cut.
  */
 async function labelBottomAndTop(field, label) {
   const handle = await field.elementHandle();
@@ -277,13 +279,27 @@ async function labelBottomAndTop(field, label) {
       );
       if (!onBorder) return null;
       const bottom = Math.max(...labels().map((e) => e.getBoundingClientRect().bottom));
+      const letterRoom = Math.min(
+        ...labels().map((e) => {
+          let clip = e.parentElement;
+          while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
+          const line = e.getBoundingClientRect();
+          const letters = parseFloat(getComputedStyle(e).fontSize) * 0.75;
+          return line.top + (line.height - letters) / 2 - clip.getBoundingClientRect().top;
+        }),
+      );
       const box = area.getBoundingClientRect();
       const style = getComputedStyle(area);
       const [top, under, line] = [style.paddingTop, style.paddingBottom, style.lineHeight].map(
         parseFloat,
       );
       const free = area.tagName === 'INPUT' ? Math.max(0, box.height - top - under - line) : 0;
-      return { labelBottom: bottom, areaTop: box.top, textTop: box.top + top + free / 2 };
+      return {
+        labelBottom: bottom,
+        letterRoom,
+        areaTop: box.top,
+        textTop: box.top + top + free / 2,
+      };
     },
     { area: handle, text: label },
   );
@@ -369,7 +385,7 @@ for (const phone of [
   PHONES[2],
   { name: '390x844-large-text', viewport: { width: 390, height: 844 }, large: true },
 ]) {
-  test(`a filled field's label on its border stays clear of its text (${phone.name})`, async () => {
+  test(`a filled field's label on its border is whole and clear of its text (${phone.name})`, async () => {
     const { context, page, errors } = await openApp(phone);
     for (const { open, dialog, name, fields } of FILLED_FIELDS) {
       await open(page);
@@ -378,11 +394,15 @@ for (const phone of [
       // Away from the fields: the labels stay on the borders because the fields hold text.
       await page.evaluate(() => document.activeElement.blur());
       for (const [field, label] of fields) {
-        const { labelBottom, textTop } = await labelBottomAndTop(page.getByLabel(field), label);
+        const { labelBottom, textTop, letterRoom } = await labelBottomAndTop(
+          page.getByLabel(field),
+          label,
+        );
         assert.ok(
           textTop >= labelBottom - 0.5,
           `${label}: text from ${textTop}, label to ${labelBottom}`,
         );
+        assert.ok(letterRoom >= -0.5, `${label}: its letters cut off by ${-letterRoom}`);
       }
       await page.waitForTimeout(400);
       await page.screenshot({ path: screenshotPath(`filled-${name ?? dialog[0]}-${phone.name}`) });
