@@ -284,6 +284,37 @@ describe('recovery points', () => {
     ]);
   });
 
+  // The clock was a week fast, and is put right: the point taken then looks the oldest.
+  it.each([
+    [
+      '恢复前',
+      async (text: string, now: Date) => {
+        memoryStore.seed('tasks', text);
+        await restoreLists(new Map(), false, now);
+      },
+    ],
+    [
+      '每日',
+      async (text: string, now: Date) => {
+        await takeRecoveryPoint('每日', new Map([['tasks', text]]), now);
+      },
+    ],
+  ] as const)(
+    'of %s keep the one taken after the clock was set back, and remove the oldest in its place',
+    async (reason, keep) => {
+      const kept = RECOVERY_POINTS_KEPT[reason];
+      for (let n = 1; n <= kept; n += 1) await keep(`[{"n":${n}}]`, day(10 + n));
+      await keep('[{"n":0}]', day(5));
+      const left = (await listRecoveryPoints()).filter((point) => point.reason === reason);
+      const texts = await Promise.all(
+        left.map(async (point) => (await readRecoveryPoint(point.id))?.get('tasks')),
+      );
+      expect(texts).toHaveLength(kept);
+      expect(texts).toContain('[{"n":0}]');
+      expect(texts).not.toContain('[{"n":1}]');
+    },
+  );
+
   it('keep the newest 7 daily points and the newest 3 taken before a restore, newest first', async () => {
     for (let date = 1; date <= 10; date += 1) {
       await takeRecoveryPoint('每日', new Map([['tasks', `[{"n":${date}}]`]]), day(date));

@@ -76,14 +76,16 @@ const newestFirst = (a: RecoveryPoint, b: RecoveryPoint) =>
 
 /**
  * The points to remove once `added` is kept among `points`: of its reason, those beyond the
- * newest it keeps. Points of other reasons are left as they are.
+ * newest it keeps. `added` is the last one taken and always stays, whatever its time says: after
+ * the clock was set back it looks older than the points before it. Points of other reasons are
+ * left as they are.
  */
 export function pointsToPrune(points: readonly RecoveryPoint[], added: RecoveryPoint): string[] {
   const kept = RECOVERY_POINTS_KEPT[added.reason];
-  return [...points, added]
-    .filter((point) => point.reason === added.reason)
+  return points
+    .filter((point) => point.reason === added.reason && point.id !== added.id)
     .sort(newestFirst)
-    .slice(kept)
+    .slice(kept - 1)
     .map((point) => point.id);
 }
 
