@@ -17,7 +17,9 @@ export function handOnFocus(row: HTMLElement): void {
   const place = Math.max(0, controlsOf(row).indexOf(focused));
   const target =
     controlIn(row, 'nextElementSibling', place) ?? controlIn(row, 'previousElementSibling', place);
-  target?.focus();
+  // It stands beside the row that leaves; a list drawn again from scratch hands the focus down
+  // its leaving rows one by one, which must not scroll the list each time.
+  target?.focus({ preventScroll: true });
 }
 
 function controlIn(
