@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
 
 import { renderPage, screen, settle } from '../../test/render';
 import { pop, push } from './stack';
@@ -61,6 +61,23 @@ describe('the short message', () => {
     await act(async () => pop());
     await settleMoves();
     expect(band()).toHaveStyle({ transform: [{ translateY: -70 }] });
+  });
+
+  // Android's screen reader hears the message from its live region; iOS has none, and is told.
+  it.each([
+    ['ios', [['保存失败：存储暂时不可用']]],
+    ['android', []],
+  ] as const)('is said by the screen reader on %s', async (os, said) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    renderPage('MainPage');
+    await act(async () => showToast('保存失败：存储暂时不可用'));
+    expect(screen.getByText('保存失败：存储暂时不可用')).toBeTruthy();
+    expect(announce.mock.calls).toEqual(said);
+    announce.mockRestore();
+    platform.restore();
+    await settleMessages();
   });
 
   it('arrives in its place over the page below when its page closes as it shows', async () => {

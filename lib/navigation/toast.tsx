@@ -5,6 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef } from './stack';
+import { announceMessage } from '../platform/announce';
 import { WindowLayer } from '../platform/window_layer';
 
 /** How long a short bottom message stays, in milliseconds. */
@@ -50,6 +51,7 @@ function update(change: Partial<ToastLayout>): void {
 /** Shows `text` at the bottom of the screen for 4 seconds, in place of any message shown now. */
 export function showToast(text: string): void {
   update({ toast: { id: nextId++, text } });
+  announceMessage(text);
 }
 
 function dismiss(id: number): void {
