@@ -284,3 +284,88 @@ test('a tap on the page right after a dialog closed without one reaches the page
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/**
+ * Double taps onto what the first tap moves away: the record or control that comes up in its
+ * place must not take the second tap. Each opens its list page, and gives the point of the first
+ * tap and a check of what came of the two.
+ */
+const MOVING_TAPS = [
+  {
+    name: 'on a task’s tick box tick that task alone',
+    async where(page) {
+      await page.getByRole('button', { name: '任务', exact: true }).click();
+      await heading(page, '任务管理').waitFor();
+      return centre(page.getByRole('checkbox', { name: '任务1', exact: true }));
+    },
+    async check(page) {
+      await firstTaskTicked(page);
+      await page.waitForTimeout(400);
+      const tasks = JSON.parse(await storedText(page, 'tasks'));
+      assert.deepEqual(
+        tasks.filter((task) => task.completed).map((task) => task.title),
+        ['任务1'],
+      );
+    },
+  },
+  {
+    name: 'on a note’s waste bin delete that note alone',
+    async where(page) {
+      await page.getByRole('button', { name: '笔记', exact: true }).click();
+      await heading(page, '笔记管理').waitFor();
+      return centre(page.getByRole('button', { name: '删除笔记 周会纪要' }));
+    },
+    async check(page) {
+      const left = await readUntil(
+        async () => JSON.parse(await storedText(page, 'notes')),
+        (notes) => notes.length < NOTES_TO_DELETE.length,
+      );
+      await page.waitForTimeout(400);
+      assert.deepEqual(
+        JSON.parse(await storedText(page, 'notes')).map((note) => note.title),
+        left.map((note) => note.title),
+      );
+      assert.deepEqual(
+        left.map((note) => note.title),
+        NOTES_TO_DELETE.slice(1).map((note) => note.title),
+      );
+    },
+  },
+  {
+    name: 'on a detail page’s "返回" close that page alone',
+    async where(page) {
+      await page.getByRole('button', { name: '笔记', exact: true }).click();
+      await heading(page, '笔记管理').waitFor();
+      await page.getByRole('button', { name: /^周会纪要/ }).click();
+      await heading(page, '笔记详情').waitFor();
+      await page.waitForTimeout(700);
+      return centre(page.getByRole('button', { name: '返回' }).filter({ visible: true }));
+    },
+    async check(page) {
+      await heading(page, '笔记详情').waitFor({ state: 'detached' });
+      await page.waitForTimeout(400);
+      assert.equal(await heading(page, '笔记管理').count(), 1, 'the note list stays open');
+    },
+  },
+];
+const NOTES_TO_DELETE = [NOTES[0], { ...NOTES[0], title: '采购清单' }];
+
+for (const { name, where, check } of MOVING_TAPS) {
+  for (const gap of [120, 250]) {
+    test(`two taps ${gap} ms apart ${name}`, async () => {
+      const { context, page, errors } = await newPhone(suite.browser);
+      await acceptAgreementBeforeStart(context);
+      await seedLocalStorage(context, { tasks: TASKS, notes: NOTES_TO_DELETE });
+      await page.clock.install();
+      await page.goto(suite.server.url);
+      await page.getByText('快捷功能').waitFor();
+      const point = await where(page);
+      // The list page has settled and takes taps.
+      await page.waitForTimeout(700);
+      await twoTaps(page, point, point, gap);
+      await check(page);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+}

@@ -231,3 +231,22 @@ test('two tabs adding and ticking in turn keep every task, stored and shown in b
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the whole of a task’s detail page, selected and copied, holds its title once', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await seedLocalStorage(context, {
+    tasks: [{ title: '报销差旅费', completed: false, priority: '中', deadline: '2024-03-12' }],
+  });
+  await page.goto(suite.server.url);
+  await page.getByText('快捷功能').waitFor();
+  await openTasksFromHome(page);
+  await page.getByRole('button', { name: /^报销差旅费/ }).click();
+  await page.getByText('任务详情').waitFor();
+  await page.getByText('优先级：中').waitFor();
+  await page.keyboard.press('ControlOrMeta+A');
+  const selected = await page.evaluate(() => String(window.getSelection()));
+  assert.equal(selected.split('报销差旅费').length - 1, 1, JSON.stringify(selected));
+  assert.deepEqual(errors, []);
+  await context.close();
+});

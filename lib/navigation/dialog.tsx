@@ -18,7 +18,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { addBackListener } from './back_action';
@@ -119,6 +119,9 @@ function holdTapsAfterClose(entry: OpenDialog): void {
   if (ms > 0) holdTaps(ms);
 }
 
+// In the browser, where a press that moves selects text; React Native types it for text only.
+const NO_SELECTION = Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : undefined;
+
 /**
  * Drawn at the root above the pages: while the taps are held (a dialog closes, a page that has
  * just been pushed settles), a transparent layer over the whole window takes them, so the rest
@@ -138,7 +141,8 @@ export function DialogTapShield() {
     <WindowLayer>
       <View
         testID="dialog-tap-shield"
-        style={StyleSheet.absoluteFill}
+        // A press that moves a little on it starts no selection of the page's text beneath.
+        style={[StyleSheet.absoluteFill, NO_SELECTION]}
         // A native view of its own, never flattened away, so the platform's hit test finds it.
         collapsable={false}
         onStartShouldSetResponder={() => true}

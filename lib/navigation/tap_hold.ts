@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
-// The moments in which the window keeps every tap from the pages: while a dialog closes, and while
-// a page that has just been pushed settles. The shield at the root (DialogTapShield in dialog.tsx)
+// The moments in which the window keeps every tap from the pages: while a dialog closes, while a
+// page that has just been pushed settles, and for the rest of a double tap after a tap that moved
+// what it hit. The shield at the root (DialogTapShield in dialog.tsx)
 // stands while any hold does. Each hold runs out at its own time and may be released earlier.
 
 const holds = new Map<number, number>();
@@ -22,6 +23,22 @@ export function holdTaps(ms: number): () => void {
   return () => {
     if (holds.delete(hold)) changed();
   };
+}
+
+/**
+ * How long the taps are held after one that moves what stands under the finger, in milliseconds:
+ * longer than the interval of a double tap (300 ms on Android, and a double click's), so that its
+ * second tap never lands on what has taken the place of the first one's target.
+ */
+export const DOUBLE_TAP_REST_MS = 400;
+
+/**
+ * Keeps the rest of a double tap from the pages, after a tap that moves what it hit away: a
+ * ticked task leaves for the other part of the list and the next task comes up under the finger,
+ * the next note takes a deleted one's place, a closed page uncovers its own back arrow.
+ */
+export function holdRestOfDoubleTap(): void {
+  holdTaps(DOUBLE_TAP_REST_MS);
 }
 
 /** Drops every hold: the pages they guarded are gone (the stack has been dropped as a whole). */

@@ -20,6 +20,7 @@ import {
   type ListPageServices,
 } from '../state/list_page_state';
 import { push } from '../navigation/stack';
+import { holdRestOfDoubleTap } from '../navigation/tap_hold';
 import { usePageState } from '../state/page_state';
 import { RECORD_CHANGED_TEXT, RecordChangedError, findRecord } from '../state/record_match';
 import { storedList } from '../state/stored_list';
@@ -272,7 +273,11 @@ const NoteItem = memo(function NoteItem({ note, onOpen, onDelete }: NoteItemProp
         iconColor={argb(AppColours.red)}
         size={22}
         accessibilityLabel={`删除笔记 ${title}`}
-        onPress={() => onDelete(note)}
+        onPress={() => {
+          // The next note takes this one's place, under the finger.
+          holdRestOfDoubleTap();
+          onDelete(note);
+        }}
         style={styles.delete}
       />
     </View>

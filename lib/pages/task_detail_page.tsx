@@ -48,8 +48,10 @@ export function TaskDetailPage() {
               >
                 {title}
               </Text>
-              {/* The same title uncut and unseen, to tell whether the lines above cut it. */}
+              {/* The same title uncut and unseen, to tell whether the lines above cut it; nor
+                  is it selected and copied with the page's text. */}
               <Text
+                selectable={false}
                 aria-hidden
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"

@@ -14,6 +14,7 @@ import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
+import { holdRestOfDoubleTap } from '../navigation/tap_hold';
 import { WHOLE_CONTENT_WIDTH } from '../platform/content_width';
 import { activationKeys } from '../platform/keyboard';
 import {
@@ -361,7 +362,11 @@ function TickBox(props: { label: string; checked: boolean; onChange(checked: boo
       aria-checked={checked}
       accessibilityState={{ checked }}
       accessibilityLabel={label}
-      onPress={() => onChange(!checked)}
+      onPress={() => {
+        // The task leaves for the other part of the list, and the next comes up under the finger.
+        holdRestOfDoubleTap();
+        onChange(!checked);
+      }}
       {...activationKeys('checkbox', () => onChange(!checked))}
       hitSlop={4}
       style={styles.tickBox}

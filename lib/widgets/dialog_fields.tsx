@@ -88,6 +88,7 @@ export function useLabelLine(): { labelHeight: number; probe: ReactElement } {
   const [labelHeight, setLabelHeight] = useState(LABEL_LINE_HEIGHT);
   const probe = (
     <Text
+      selectable={false}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argb } from '../theme/colours';
 import { useClosePage } from '../navigation/stack';
+import { holdRestOfDoubleTap } from '../navigation/tap_hold';
 import { focusedElement, focusHeading, restoreFocus, type FocusTarget } from '../platform/keyboard';
 
 export interface TitleBarProps {
@@ -122,7 +123,11 @@ function BackControl({ colour }: { colour: string }) {
     <Appbar.Action
       icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
       color={colour}
-      onPress={close}
+      onPress={() => {
+        // The page beneath has its own back arrow in this very place.
+        holdRestOfDoubleTap();
+        close();
+      }}
       accessibilityLabel="返回"
     />
   );
