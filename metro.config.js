@@ -76,7 +76,8 @@ const WEB_STAND_INS = [
   [WEB_FRAME_SIZE, FRAME_SIZE],
 ];
 // React Native Paper's text field label, on every platform: the app's stands in, with room above
-// the field for a large system font, and draws the library's own inside (lib/widgets/field_label.tsx).
+// the field for a large system font, and draws the library's own inside it
+// (lib/widgets/field_label.tsx).
 const PAPER_INPUT_LABEL = path.join(
   'react-native-paper',
   'lib',

@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 // The moments in which the window keeps every tap from the pages: while a dialog closes, while a
 // page that has just been pushed settles, and for the rest of a double tap after a tap that moved
-// what it hit. The shield at the root (DialogTapShield in dialog.tsx)
-// stands while any hold does. Each hold runs out at its own time and may be released earlier.
+// what it hit. The shield at the root (DialogTapShield in dialog.tsx) stands while any hold does.
+// Each hold runs out at its own time and may be released earlier.
 
 const holds = new Map<number, number>();
 let nextHold = 1;

@@ -9,9 +9,9 @@ import InputLabel from 'react-native-paper/lib/module/components/TextInput/Label
 // outside it, and floats it onto the border with its middle 6 below the field's top, at three
 // quarters of its size. At the normal font size the label's top half fits in those 6; with a
 // larger system font it grows past the field's top, where the box cuts it off: at 200 % the upper
-// third of "反馈内容". Here the box reaches as far above the field as the label's upper half has grown, and
-// the label stands as much lower inside it, so it is drawn where it was, and whole. At the
-// normal font size (or a smaller one) the box is the toolkit's own.
+// third of "反馈内容". Here the box reaches as far above the field as the label's upper half has
+// grown, and the label stands as much lower inside it, so it is drawn where it was, and whole. At
+// the normal font size (or a smaller one) the box is the toolkit's own.
 
 type InputLabelProps = ComponentProps<typeof InputLabel>;
 
