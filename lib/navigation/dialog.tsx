@@ -25,6 +25,7 @@ import { addBackListener } from './back_action';
 import { pushWatched, removeWatched } from './stack';
 import type { RootStackParamList } from './routes';
 import {
+  DOUBLE_TAP_REST_MS,
   holdTaps,
   reportsTransitions,
   subscribeTapHolds,
@@ -91,12 +92,12 @@ let nextDialogId = 1;
 
 /**
  * How long a dialog keeps the taps around it once it has opened, and the page beneath from the
- * rest of the tap that closed it, in milliseconds: longer than the interval of a double tap (300
- * ms on Android) and than the fade of a dialog route (150 ms on Android; UIKit's cross-dissolve on
- * iOS, a few tenths of a second), so the second tap of a double tap never lands on what the first
- * one opened or uncovered.
+ * rest of the tap that closed it, in milliseconds: the rest of a double tap, which is also longer
+ * than the fade of a dialog route (150 ms on Android; UIKit's cross-dissolve on iOS, a few tenths
+ * of a second), so the second tap of a double tap never lands on what the first one opened or
+ * uncovered.
  */
-export const DIALOG_TAP_GUARD_MS = 400;
+export const DIALOG_TAP_GUARD_MS = DOUBLE_TAP_REST_MS;
 
 /** The longest the backdrop waits for the end of a dialog's opening fade, in milliseconds. */
 export const DIALOG_OPENING_LIMIT_MS = 1000;

@@ -161,8 +161,7 @@ async function keepRecoveryPoint(
   const store = await obtainRecoveryPointStore();
   const points = await listRecoveryPoints();
   const prune = (added: RecoveryPoint) => async () => {
-    const others = points.filter((point) => point.id !== added.id);
-    const pruned = pointsToPrune(others, added);
+    const pruned = pointsToPrune(points, added);
     if (pruned.length === 0) return;
     try {
       await store.remove(pruned);
