@@ -183,6 +183,10 @@ export async function newPhone(
     );
   });
   const page = await context.newPage();
+  // Playwright takes the page's file choosers only while something listens for them, and turns
+  // that on and off with each wait for one: on a busy machine a chooser opened just then went
+  // unseen, and the wait ran out. One listener for the page's life keeps them all taken.
+  page.on('filechooser', () => undefined);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   watched.push(problems);
