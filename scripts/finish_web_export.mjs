@@ -301,6 +301,9 @@ function editPage(html, fontData) {
     `<meta http-equiv="Content-Security-Policy" content="${POLICY_PLACEHOLDER}" />`,
     `<meta name="${BUILD_META}" content="${BUILD_PLACEHOLDER}" />`,
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    // A pull down at the top of a list is the list's, not the browser's: a phone browser would
+    // otherwise reload the whole app on it, and drop what a dialog holds typed.
+    '<style>html,body{overscroll-behavior-y:none}</style>',
     `<script>${REGISTRATION}</script>`,
     END,
   ].join('\n    ');
