@@ -302,6 +302,55 @@ describe('two tabs of one profile changing one list at once', () => {
     await context.close();
   });
 
+  test('a note added in one tab leaves the other tab’s list where it was scrolled, with its focus', async () => {
+    const notes = Array.from({ length: 60 }, (_, i) => note(`笔记${i}`));
+    const { context, tabs, errors } = await twoTabs({ notes: JSON.stringify(notes) }, 'notes');
+    const [reading, writing] = tabs;
+    const button = (title) =>
+      reading.getByRole('button', { name: `删除笔记 ${title}`, exact: true });
+    await button('笔记0').waitFor();
+    // Down the list, as its rows are built, until 笔记25 is on screen.
+    const top = () =>
+      button('笔记25').evaluate((element) => element.getBoundingClientRect().top, null, {
+        timeout: 100,
+      });
+    const scrollOn = () =>
+      reading
+        .locator('[aria-label^="删除笔记 "]')
+        .first()
+        .evaluate((element) => {
+          let scroller = element.parentElement;
+          while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+            scroller = scroller.parentElement;
+          }
+          scroller.scrollTop += 200;
+        });
+    const onScreen = (now) => now !== null && now > 100 && now < 700;
+    await readUntil(async () => {
+      const now = await top().catch(() => null);
+      if (!onScreen(now)) await scrollOn();
+      return now;
+    }, onScreen);
+    await button('笔记25').focus();
+    const before = await top();
+    assert.ok(before > 0 && before < 844, `笔记25 is on screen: ${before}`);
+
+    await writing.getByRole('button', { name: '添加笔记' }).click();
+    await writing.getByRole('textbox', { name: '笔记标题' }).fill('新的');
+    await writing.getByRole('textbox', { name: '笔记内容' }).fill('新的内容');
+    await writing.getByRole('button', { name: '确定' }).click();
+    await button('新的').waitFor({ state: 'attached' });
+    // The note read in stays where the user was reading, a row added far above it or not.
+    const after = await top().catch(() => 'no longer drawn');
+    assert.ok(Math.abs(after - before) < 2, `笔记25 at ${before}, then ${after}`);
+    assert.equal(
+      await reading.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      '删除笔记 笔记25',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('feedback submitted in both, 0-100 ms apart: both stored, newest first', async () => {
     const { context, tabs, errors } = await twoTabs({ feedbacks: '[]' }, 'feedback');
     // Fewer tries than above: each one closes both pages and opens them again.

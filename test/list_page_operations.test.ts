@@ -85,3 +85,23 @@ it.each([
   expect(page.stored.done).toHaveLength(1);
   expect(page.toasts).toEqual([]);
 });
+
+it.each([
+  ['the task page', tasksPage],
+  ['the note page', notesPage],
+])('%s keeps its shown records when another tab adds one in front of them', async (_name, open) => {
+  const page = open();
+  page.state.show();
+  await settle();
+  const [shown] = page.state.list;
+  const added = { ...shown, title: '另一个窗口' };
+  // What another tab stored: the new record in front, and copies of the rest as a read makes them.
+  const stored = page.stored as { records: readonly object[] };
+  stored.records = [added, ...page.state.list.map((record) => ({ ...record }))];
+  page.stored.changeElsewhere();
+  await settle();
+  // Its row keeps its record, and so its cell, with the focus and the list's scroll.
+  expect(page.state.list).toHaveLength(2);
+  expect(page.state.list[0]).toEqual(added);
+  expect(page.state.list[1]).toBe(shown);
+});

@@ -116,7 +116,9 @@ export abstract class ListPageState<
         return;
       }
       this.listsLoaded += 1;
-      this.setState({ ...this.withList(list), loading: false, loadError: null });
+      // Rows whose records are unchanged keep them, so their cells stay as they are.
+      const shown = reconcile(this.list, list);
+      this.setState({ ...this.withList(shown), loading: false, loadError: null });
     } catch (error) {
       if (load !== this.loads) return;
       if (this.state.loading)

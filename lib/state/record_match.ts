@@ -58,20 +58,37 @@ export function findRecord<R extends object>(
 }
 
 /**
- * `stored` as the page shows it: each record with the same contents as the shown one at its place
- * is the shown one, so rows keep their records (and a detail page the record it was given); the
- * shown list itself when the two hold the same.
+ * `stored` as the page shows it: each record that holds the same contents as the shown one in its
+ * place is the shown one, so rows keep their records (and their cells, with the focus and the
+ * scroll, and a detail page the record it was given); the shown list itself when the two hold the
+ * same. A record's place counts from the list's start up to the first difference and from its end
+ * after it, so records added or removed in one place (another tab's insert or delete) leave every
+ * other record where it was.
  */
 export function reconcile<R extends object>(
   shown: readonly R[],
   stored: readonly R[],
 ): readonly R[] {
-  let same = shown.length === stored.length;
-  const next = stored.map((record, index) => {
-    const mine = shown[index];
-    if (mine !== undefined && sameRecord(mine, record)) return mine;
-    same = false;
-    return record;
+  let head = 0;
+  while (head < shown.length && head < stored.length && sameRecord(shown[head], stored[head])) {
+    head += 1;
+  }
+  if (head === shown.length && head === stored.length) return shown;
+  // The same records at both ends, shown[shownEnd..] being stored[storedEnd..].
+  let shownEnd = shown.length;
+  let storedEnd = stored.length;
+  while (
+    shownEnd > head &&
+    storedEnd > head &&
+    sameRecord(shown[shownEnd - 1], stored[storedEnd - 1])
+  ) {
+    shownEnd -= 1;
+    storedEnd -= 1;
+  }
+  return stored.map((record, index) => {
+    if (index < head) return shown[index];
+    if (index >= storedEnd) return shown[index - storedEnd + shownEnd];
+    const mine = index < shownEnd ? shown[index] : undefined;
+    return mine !== undefined && sameRecord(mine, record) ? mine : record;
   });
-  return same ? shown : next;
 }
