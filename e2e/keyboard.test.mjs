@@ -195,7 +195,7 @@ test('a tick box ticks by Space and by Enter; a pushed page starts at its title 
   await context.close();
 });
 
-test('a note deleted from the keyboard hands the focus to the next note, the last one to the note before it', async () => {
+test('a note deleted from the keyboard hands the focus to the next note, the last one to the note before it, the only one to the add button', async () => {
   const note = (title) => ({
     title,
     content: '内容',
@@ -220,6 +220,11 @@ test('a note deleted from the keyboard hands the focus to the next note, the las
   // The next Tab goes on from there, not from the top of the page.
   await page.keyboard.press('Shift+Tab');
   assert.match((await focused(page))?.name ?? '', /^甲/);
+  // The last one hands it to what the next Tab would have reached: the add button.
+  await page.getByRole('button', { name: '删除笔记 甲' }).focus();
+  await page.keyboard.press('Enter');
+  await focusReaches(page, '添加笔记', 'button');
+  assert.equal(await readWhenEqual(() => stored(page, 'notes'), '[]'), '[]');
   assert.deepEqual(errors, []);
   await context.close();
 });

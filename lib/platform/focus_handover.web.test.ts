@@ -39,12 +39,25 @@ describe('a row leaving a list with the focus', () => {
     expect(focusedText()).toBe('打开 二');
   });
 
-  it('leaves the focus where it is when it is not in the row, or when no row is left', () => {
+  it('leaves the focus where it is when it is not in the row', () => {
     const rows = drawList(['一', '二']);
     (rows[1].children[0] as HTMLElement).focus();
     handOnFocus(rows[0]);
     expect(focusedText()).toBe('打开 二');
+  });
 
+  it('hands it from the only row to the next control after the list, past hidden ones', () => {
+    const [only] = drawList(['一']);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div aria-hidden="true"><button>下面的页</button></div><button>添加</button>',
+    );
+    (only.children[1] as HTMLElement).focus();
+    handOnFocus(only);
+    expect(focusedText()).toBe('添加');
+  });
+
+  it('leaves it where it is when nothing follows the only row', () => {
     const [only] = drawList(['一']);
     (only.children[1] as HTMLElement).focus();
     handOnFocus(only);
