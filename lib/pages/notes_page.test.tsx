@@ -135,7 +135,7 @@ describe('NotesPage', () => {
   it('shows the progress indicator until loaded, then the empty state with the add button', async () => {
     renderPage('NotesPage');
     expect(screen.getByText('笔记管理')).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '正在读取记录' })).toBeTruthy();
     expect(screen.queryByLabelText('添加笔记')).toBeNull();
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();

@@ -161,7 +161,7 @@ describe('SchedulePage', () => {
   it('shows the progress indicator, then the empty state with the add button', async () => {
     renderPage('SchedulePage');
     expect(screen.getByText('日程管理')).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '正在读取记录' })).toBeTruthy();
     expect(screen.queryByLabelText('添加日程')).toBeNull();
     await settle();
     expect(screen.getByText('暂无日程安排')).toBeTruthy();

@@ -273,7 +273,7 @@ describe('TasksPage', () => {
     memoryStore.fail('read', { key: 'tasks', error: new Error('存储暂时不可用') });
     renderPage('TasksPage');
     expect(screen.getByText('任务管理')).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '正在读取记录' })).toBeTruthy();
     expect(screen.queryByLabelText('添加任务')).toBeNull();
     await settle();
     expect(screen.getByText('任务加载失败')).toBeTruthy();

@@ -85,7 +85,7 @@ export function ListPageScaffold<T>(props: ListPageScaffoldProps<T>) {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={argb(colour)} />
+        <ActivityIndicator size="large" accessibilityLabel="正在读取记录" color={argb(colour)} />
       </View>
     );
   } else if (loadError !== null) {
