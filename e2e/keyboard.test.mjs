@@ -229,6 +229,62 @@ test('a note deleted from the keyboard hands the focus to the next note, the las
   await context.close();
 });
 
+test('a list row’s focus ring is drawn whole, inside the card that cuts off what lies outside it', async () => {
+  const { context, page, errors } = await startApp({
+    lists: {
+      tasks: [{ title: '写周报', completed: false, priority: '高', deadline: '2024-01-20' }],
+      notes: [{ title: '周会', content: '纪要', time: '2025-02-02 18:40', color: '4283215696' }],
+      schedules: [
+        { title: '评审', time: '全天', location: '三楼', date: '今天', color: '4280391411' },
+      ],
+    },
+  });
+  // How far past the focused control's box its ring reaches on each side, and past the box of
+  // the nearest view that cuts off its overflow (negative: inside it).
+  const ringOverflow = () =>
+    page.evaluate(() => {
+      const control = document.activeElement;
+      const style = getComputedStyle(control);
+      // Chromium draws an automatic ring at least 2 px wide.
+      const reach =
+        parseFloat(style.outlineOffset) +
+        (style.outlineStyle === 'auto' ? Math.max(2, parseFloat(style.outlineWidth)) : 0);
+      let clip = control.parentElement;
+      while (clip && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement;
+      const ring = control.getBoundingClientRect();
+      const box = clip.getBoundingClientRect();
+      return Math.max(
+        box.left - (ring.left - reach),
+        ring.right + reach - box.right,
+        box.top - (ring.top - reach),
+        ring.bottom + reach - box.bottom,
+      );
+    });
+  // Each row's body, reached by Tab: after the tick box, before the waste bin, the schedule's card.
+  for (const [shortcut, title, record, from, key] of [
+    ['任务', '任务管理', '写周报', () => page.getByRole('checkbox', { name: '写周报' }), 'Tab'],
+    [
+      '笔记',
+      '笔记管理',
+      '周会',
+      () => page.getByRole('button', { name: '删除笔记 周会' }),
+      'Shift+Tab',
+    ],
+    ['日程', '日程管理', '评审', () => page.getByRole('button', { name: '返回' }), 'Tab'],
+  ]) {
+    await openByKeys(page, shortcut, title);
+    await from().focus();
+    await page.keyboard.press(key);
+    assert.match((await focused(page))?.name ?? '', new RegExp(`^${record}`));
+    const overflow = await ringOverflow();
+    assert.ok(overflow <= 0.5, `${title}: the ring reaches ${overflow} px out of its card`);
+    await page.goBack();
+    await page.getByText('快捷功能').waitFor();
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the new-task dialog from the keyboard: focus in, the chooser by its keys, Tab wraps, Escape, focus back', async () => {
   const { context, page, errors } = await startApp({
     time: new Date('2024-01-20T10:00:00+08:00'),

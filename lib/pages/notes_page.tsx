@@ -353,7 +353,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { width: 5 },
-  cardBody: { flex: 1, minWidth: 0, paddingVertical: 12, paddingLeft: 14, paddingRight: 16 },
+  // The card cuts off what lies outside it: the keyboard's focus ring is drawn just inside the
+  // body, round the card's corners.
+  cardBody: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    paddingLeft: 14,
+    paddingRight: 16,
+    borderTopRightRadius: 12,
+    borderBottomRightRadius: 12,
+    outlineOffset: -2,
+  },
   cardPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   // Room at the end of the title's row for the waste bin.
   cardTitle: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', marginRight: 36, minHeight: 28 },

@@ -464,7 +464,18 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     marginLeft: 4,
   },
-  itemBody: { flex: 1, minWidth: 0, paddingVertical: 12, paddingRight: 16, paddingLeft: 4 },
+  // The card cuts off what lies outside it: the keyboard's focus ring is drawn just inside the
+  // body, round the card's corners.
+  itemBody: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    paddingRight: 16,
+    paddingLeft: 4,
+    borderTopRightRadius: 12,
+    borderBottomRightRadius: 12,
+    outlineOffset: -2,
+  },
   itemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   itemTitle: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
   itemTitleOpen: { color: argb(AppColours.nearBlack) },
