@@ -678,9 +678,10 @@ const styles = StyleSheet.create({
   },
   failure: { paddingHorizontal: 16, paddingTop: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // The page's grey ground takes a darker grey than the lists' white cards for the same contrast.
   centreText: {
     fontSize: 16,
-    color: argb(AppColours.textGrey),
+    color: argb(AppColours.darkGrey),
     textAlign: 'center',
     marginTop: 12,
   },
@@ -694,5 +695,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   headingTitle: { fontSize: 16, fontWeight: 'bold' },
-  headingCount: { fontSize: 14, color: argb(AppColours.textGrey) },
+  headingCount: { fontSize: 14, color: argb(AppColours.darkGrey) },
 });
