@@ -327,6 +327,29 @@ const APP = [
       await shown(page, '日程详情');
     },
   ],
+  [
+    'search, before anything is typed',
+    async (page) => {
+      await back(page);
+      await back(page);
+      await page.getByRole('button', { name: '搜索', exact: true }).click();
+      await shown(page, '输入关键词，搜索全部记录');
+    },
+  ],
+  [
+    'search, hits',
+    async (page) => {
+      await page.getByLabel('搜索任务、笔记和日程', { exact: true }).last().fill('会');
+      await page.getByRole('button', { name: /^项目评审会/ }).waitFor();
+    },
+  ],
+  [
+    'search, nothing found',
+    async (page) => {
+      await page.getByLabel('搜索任务、笔记和日程', { exact: true }).last().fill('没有这个');
+      await shown(page, '没有找到相关内容');
+    },
+  ],
 ];
 
 const EMPTY = [
@@ -398,3 +421,39 @@ for (const phone of PHONES) {
     });
   }
 }
+
+test('in a browser’s high-contrast colours the chosen colour and the dialog’s edge still show', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.goto(suite.server.url);
+  await openList(page, '笔记', '笔记管理');
+  await page.getByRole('button', { name: '添加笔记' }).click();
+  await page.getByRole('radio', { name: '橙色' }).click();
+  await page.getByRole('radio', { name: '橙色', checked: true }).waitFor();
+  const circles = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="radio"]')].map((ring) => ({
+      name: ring.getAttribute('aria-label'),
+      ringed: getComputedStyle(ring).borderTopColor !== 'rgba(0, 0, 0, 0)',
+      disc: getComputedStyle(ring.firstElementChild).backgroundColor,
+    })),
+  );
+  assert.deepEqual(circles, [
+    { name: '蓝色', ringed: false, disc: 'rgb(33, 150, 243)' },
+    { name: '绿色', ringed: false, disc: 'rgb(76, 175, 80)' },
+    { name: '橙色', ringed: true, disc: 'rgb(255, 152, 0)' },
+    { name: '紫色', ringed: false, disc: 'rgb(156, 39, 176)' },
+  ]);
+  // The surface and the dim behind it take one colour; an edge in the text's colour parts them.
+  const edge = await page
+    .getByRole('dialog')
+    .evaluate((dialog) => [
+      getComputedStyle(dialog).outlineStyle,
+      getComputedStyle(dialog).outlineColor,
+    ]);
+  assert.equal(edge[0], 'solid');
+  assert.notEqual(edge[1], 'rgba(0, 0, 0, 0)');
+  await page.screenshot({ path: screenshotPath('high-contrast-new-note') });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
@@ -52,9 +52,12 @@ export function ColourPicker({ choices, value, onChange }: ColourPickerProps) {
               hitSlop={4}
               onPress={() => onChange(colour)}
               {...keys(index)}
-              style={[styles.ring, { borderColor: selected ? '#000' : 'transparent' }]}
+              style={[
+                styles.ring,
+                selected ? styles.ringSelected : [styles.ringOther, KEEPS_ITS_COLOUR],
+              ]}
             >
-              <View style={[styles.disc, { backgroundColor: argb(colour) }]} />
+              <View style={[styles.disc, KEEPS_ITS_COLOUR, { backgroundColor: argb(colour) }]} />
             </Pressable>
           );
         })}
@@ -62,6 +65,10 @@ export function ColourPicker({ choices, value, onChange }: ColourPickerProps) {
     </View>
   );
 }
+
+// In a browser's high-contrast colours a disc keeps its own colour, which is what it offers.
+const KEEPS_ITS_COLOUR =
+  Platform.OS === 'web' ? ({ forcedColorAdjust: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12, gap: 8 },
@@ -76,5 +83,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  ringSelected: { borderColor: '#000' },
+  // A browser's high-contrast colours would draw this transparent ring in the text's colour too,
+  // and every circle would look chosen: it keeps its own. The chosen one's ring takes the text's.
+  ringOther: { borderColor: 'transparent' },
   disc: { width: 32, height: 32, borderRadius: 16 },
 });

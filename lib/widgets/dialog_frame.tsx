@@ -103,6 +103,7 @@ export function DialogFrame({
           { backgroundColor: theme.colors.elevation.level3, maxWidth },
           fullHeight ? styles.fullHeight : null,
           short ? styles.surfaceShort : null,
+          EDGE_IN_HIGH_CONTRAST,
           style,
         ]}
       >
@@ -149,6 +150,13 @@ export function DialogFrame({
     </View>
   );
 }
+
+// A browser's high-contrast colours paint the surface and the dim behind it alike, so the dialog
+// would have no edge: this outline, never seen otherwise, is drawn there in the text's colour.
+const EDGE_IN_HIGH_CONTRAST: ViewStyle | null =
+  Platform.OS === 'web'
+    ? { outlineStyle: 'solid', outlineWidth: 1, outlineColor: 'transparent' }
+    : null;
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
