@@ -215,7 +215,7 @@ test('a page that does not declare the icon font (the development server’s) ha
   await context.close();
 });
 
-test('the page declares an installable app: name, colours, portrait, standalone, icons, no pull to reload', async () => {
+test('the page declares an installable app: name, colours, portrait, standalone, icons, light only, no pull to reload', async () => {
   const { context, page } = await newPhone(suite.browser);
   await acceptAgreementBeforeStart(context);
   await openAndInstall(page);
@@ -227,6 +227,11 @@ test('the page declares an installable app: name, colours, portrait, standalone,
   // The home tab's title bar is the theme's surface, the generated scheme's white (#fdfcff): a
   // shade no eye tells from white.
   assert.ok((await topRowDistance(page, themeColour)) <= 3, 'the page’s top is the theme colour');
+  // Light only, also where the browser darkens pages by itself.
+  assert.equal(
+    await page.locator('meta[name="color-scheme"]').getAttribute('content'),
+    'only light',
+  );
   // A pull down past a list's top stays the app's: a phone browser would reload the app on it.
   assert.deepEqual(
     await page.evaluate(() =>

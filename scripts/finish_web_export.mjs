@@ -300,6 +300,8 @@ function editPage(html, fontData) {
     START,
     `<meta http-equiv="Content-Security-Policy" content="${POLICY_PLACEHOLDER}" />`,
     `<meta name="${BUILD_META}" content="${BUILD_PLACEHOLDER}" />`,
+    // The app is drawn light only: a browser that darkens pages by itself leaves it as it is.
+    '<meta name="color-scheme" content="only light" />',
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
     // A pull down at the top of a list is the list's, not the browser's: a phone browser would
     // otherwise reload the whole app on it, and drop what a dialog holds typed.
