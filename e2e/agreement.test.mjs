@@ -176,3 +176,45 @@ for (const [link, title, name] of [
     await context.close();
   });
 }
+
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 740, height: 300 },
+  { width: 320, height: 400 },
+]) {
+  test(`in a ${viewport.width}x${viewport.height} window with a large font the terms keep room to be read, the buttons stay and take all their taps`, async () => {
+    const { context, page } = await newPhone(suite.browser, viewport);
+    await page.goto(suite.server.url);
+    await page.getByText(HEADING).waitFor();
+    await useLargeFont(page);
+    await page.waitForTimeout(300);
+    // Short of room for the terms alone, the heading and the links scroll with them.
+    const room = await page.getByText('欢迎使用Tavumo！').evaluate((text) => {
+      let scroller = text.parentElement;
+      while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      return scroller.clientHeight;
+    });
+    assert.ok(room >= 88, `the terms have ${room} px`);
+    await page.screenshot({
+      path: screenshotPath(`agreement-dialog-${viewport.width}x${viewport.height}-large-font`),
+    });
+    for (const name of ['不同意', '同意并继续']) {
+      const button = page.getByRole('button', { name });
+      assert.ok(isInside(await button.boundingBox(), viewport), `${name} is on screen`);
+      // The button is as tall as its outline, which a neighbour of two lines stretches.
+      const [inner, drawn] = await button.evaluate((element) => [
+        element.getBoundingClientRect().height,
+        element.parentElement.getBoundingClientRect().height,
+      ]);
+      assert.ok(drawn - inner <= 2.5, `${name}: ${inner} px of ${drawn} take the tap`);
+    }
+    for (const link of ['查看用户协议', '查看隐私政策']) {
+      const locator = page.getByRole('link', { name: link });
+      await locator.scrollIntoViewIfNeeded();
+      assert.ok(isInside(await locator.boundingBox(), viewport), `${link} can be reached`);
+    }
+    await context.close();
+  });
+}

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
@@ -49,11 +50,59 @@ export function _buildSectionTitle(title: string) {
 }
 
 /**
+ * The least height the terms keep while only they scroll: below it (a phone turned sideways, a
+ * large font) the heading and the links would leave the terms no room to be read, and the heading,
+ * the terms and the links scroll as one instead, above the buttons.
+ */
+const TERMS_MIN_HEIGHT = 88;
+
+/**
  * The first-start dialog: the terms in short, links to the full texts, and the two answers. The
- * heading, the links and the buttons stay in view; only the terms scroll. It decides nothing
- * itself: each button runs the action it was given.
+ * heading, the links and the buttons stay in view; only the terms scroll, unless the window is too
+ * short for that. It decides nothing itself: each button runs the action it was given.
  */
 export function AgreementDialog({ onAccept, onDecline }: AgreementDialogProps) {
+  // The room below the heading and above the buttons, and what the heading and the links take of
+  // it: the same in either layout, so the choice between them settles at once.
+  const [sizes, setSizes] = useState({ room: 0, heading: 0, links: 0 });
+  const measured = (part: keyof typeof sizes) => (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setSizes((now) => (now[part] === height ? now : { ...now, [part]: height }));
+  };
+  const scrollsAsOne =
+    sizes.room > 0 && sizes.room - sizes.heading - sizes.links < TERMS_MIN_HEIGHT;
+  const heading = (
+    <Text variant="titleLarge" role="heading" style={styles.heading} onLayout={measured('heading')}>
+      {AGREEMENT_HEADING}
+    </Text>
+  );
+  const terms = (
+    <>
+      <Text variant="bodyLarge" style={styles.welcome}>
+        欢迎使用Tavumo！
+      </Text>
+      <Text variant="bodyMedium" style={styles.paragraph}>
+        在使用本应用前，请您仔细阅读并同意以下协议：
+      </Text>
+      {AGREEMENT_SECTIONS.map(([title, paragraph]) => (
+        <View key={title} style={styles.section}>
+          {_buildSectionTitle(title)}
+          <Text variant="bodyMedium" style={styles.paragraph}>
+            {paragraph}
+          </Text>
+        </View>
+      ))}
+      <Text variant="bodyMedium" style={[styles.paragraph, styles.closing]}>
+        继续使用即表示您已阅读并同意以上协议内容。
+      </Text>
+    </>
+  );
+  const links = (
+    <View style={styles.links} onLayout={measured('links')}>
+      <LinkText label="查看用户协议" onPress={() => push('UserAgreementPage')} />
+      <LinkText label="查看隐私政策" onPress={() => push('PrivacyPage')} />
+    </View>
+  );
   return (
     <DialogFrame
       label={AGREEMENT_HEADING}
@@ -68,31 +117,22 @@ export function AgreementDialog({ onAccept, onDecline }: AgreementDialogProps) {
         </View>
       }
     >
-      <Text variant="titleLarge" role="heading" style={styles.heading}>
-        {AGREEMENT_HEADING}
-      </Text>
-      <ScrollView focusable style={styles.terms} contentContainerStyle={styles.termsContent}>
-        <Text variant="bodyLarge" style={styles.welcome}>
-          欢迎使用Tavumo！
-        </Text>
-        <Text variant="bodyMedium" style={styles.paragraph}>
-          在使用本应用前，请您仔细阅读并同意以下协议：
-        </Text>
-        {AGREEMENT_SECTIONS.map(([title, paragraph]) => (
-          <View key={title} style={styles.section}>
-            {_buildSectionTitle(title)}
-            <Text variant="bodyMedium" style={styles.paragraph}>
-              {paragraph}
-            </Text>
-          </View>
-        ))}
-        <Text variant="bodyMedium" style={[styles.paragraph, styles.closing]}>
-          继续使用即表示您已阅读并同意以上协议内容。
-        </Text>
-      </ScrollView>
-      <View style={styles.links}>
-        <LinkText label="查看用户协议" onPress={() => push('UserAgreementPage')} />
-        <LinkText label="查看隐私政策" onPress={() => push('PrivacyPage')} />
+      <View style={styles.body} onLayout={measured('room')}>
+        {scrollsAsOne ? (
+          <ScrollView focusable style={styles.terms} contentContainerStyle={styles.termsContent}>
+            {heading}
+            {terms}
+            {links}
+          </ScrollView>
+        ) : (
+          <>
+            {heading}
+            <ScrollView focusable style={styles.terms} contentContainerStyle={styles.termsContent}>
+              {terms}
+            </ScrollView>
+            {links}
+          </>
+        )}
       </View>
     </DialogFrame>
   );
@@ -117,6 +157,7 @@ function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 20 },
+  body: { flex: 1 },
   heading: { fontWeight: 'bold', marginBottom: 12 },
   terms: { flex: 1 },
   termsContent: { paddingBottom: 4 },

@@ -52,7 +52,10 @@ export function WrappingButton({
 
 const buttonStyles = StyleSheet.create({
   answer: { flex: 1, borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
+  // The whole button takes the tap, also where the other button of its row wraps to more lines
+  // and this one is stretched to the row's height.
   answerTouch: {
+    flexGrow: 1,
     minHeight: 44,
     paddingHorizontal: 8,
     paddingVertical: 10,
