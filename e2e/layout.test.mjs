@@ -618,6 +618,57 @@ test('with the keyboard up, the field being typed in and the buttons stay in sig
   await context.close();
 });
 
+for (const { viewport, keyboard, large } of [
+  { viewport: { width: 844, height: 390 }, keyboard: 200, large: true },
+  { viewport: { width: 844, height: 340 }, keyboard: 200, large: false },
+  { viewport: { width: 740, height: 300 }, keyboard: 150, large: false },
+]) {
+  const name = `${viewport.width}x${viewport.height}, keyboard ${keyboard}${large ? ', large font' : ''}`;
+  test(`sideways with the keyboard up, the title scrolls away and the field being typed in shows (${name})`, async () => {
+    const { context, page, errors } = await openApp({ viewport, large });
+    const up = { width: viewport.width, height: viewport.height - keyboard };
+    for (const [shortcut, pageTitle, addLabel, title, field] of [
+      ['任务', '任务管理', '添加任务', '新建任务', '任务标题'],
+      ['笔记', '笔记管理', '添加笔记', '新建笔记', '笔记内容'],
+      ['日程', '日程管理', '添加日程', '添加日程', '地点'],
+    ]) {
+      await openListPage(page, shortcut, pageTitle);
+      await openDialog(page, addLabel, title);
+      await page.getByLabel(field, { exact: true }).focus();
+      await page.setViewportSize(up);
+      await page.waitForTimeout(300);
+      // Whole, or (the note's five lines, taller than the room) its first lines, where typing starts.
+      const { box, room } = await page.getByLabel(field, { exact: true }).evaluate((input) => {
+        const scroller = [...input.closest('[role="dialog"]').querySelectorAll('*')].find((e) =>
+          /auto|scroll/.test(getComputedStyle(e).overflowY),
+        );
+        const { top, bottom } = scroller.getBoundingClientRect();
+        const { y, height } = input.getBoundingClientRect();
+        return { box: { y, height }, room: { top, bottom } };
+      });
+      const top = Math.max(0, room.top);
+      const bottom = Math.min(up.height, room.bottom);
+      assert.ok(
+        box.y >= top - 0.5 && box.y + Math.min(box.height, 44) <= bottom + 0.5,
+        `${title}: ${field} ${JSON.stringify(box)} shows from its top in ${top}-${bottom}`,
+      );
+      for (const button of ['取消', '确定']) {
+        const at = await page.getByRole('button', { name: button, exact: true }).boundingBox();
+        assert.ok(isInside(at, up), `${title}: "${button}" is above the keyboard`);
+      }
+      await page.screenshot({
+        path: screenshotPath(
+          `keyboard-up-sideways-${shortcut}-${viewport.width}x${viewport.height}`,
+        ),
+      });
+      await page.setViewportSize(viewport);
+      await closeDialogAndPage(page, title);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
 test('on a wide window the lists and pages stand in a centred column', async () => {
   const viewport = { width: 1280, height: 800 };
   const { context, page, errors } = await openApp({ viewport, records: RECORDS });

@@ -125,6 +125,44 @@ test('a message leaves the task page add button clear, and shows above the dialo
   await context.close();
 });
 
+for (const { viewport, moves } of [
+  { viewport: { width: 844, height: 390 }, moves: true },
+  { viewport: { width: 740, height: 360 }, moves: true },
+  { viewport: { width: 390, height: 844 }, moves: false },
+]) {
+  test(`a message keeps clear of a dialog's buttons, which still take their taps (${viewport.width}x${viewport.height})`, async () => {
+    const { context, page, errors } = await phoneWithTasks(null, viewport);
+    await openTasksPage(page);
+    await page.getByRole('button', { name: '添加任务' }).click();
+    await page.getByText('新建任务').waitFor();
+    const dialog = page.getByRole('dialog');
+    await page.waitForTimeout(300);
+    const before = await dialog.boundingBox();
+    const confirm = page.getByRole('button', { name: '确定' });
+    await confirm.click();
+    await page.getByText('请填写任务标题').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({
+      path: screenshotPath(`message-and-dialog-${viewport.width}x${viewport.height}`),
+    });
+    const shown = await message(page).boundingBox();
+    for (const name of ['取消', '确定']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(!overlaps(box, shown), `"${name}" ${JSON.stringify(box)} is under the message`);
+      assert.equal(await textAtCentre(page, box), name);
+    }
+    // Where the dialog was clear of the message, it stays where it stood.
+    if (!moves) assert.deepEqual(await dialog.boundingBox(), before);
+    // Typed while the message still shows, the task is added with the first tap.
+    await page.getByLabel('任务标题').fill('写周报');
+    await confirm.click();
+    await page.getByText('新建任务').waitFor({ state: 'detached' });
+    assert.match(await storedText(page, 'tasks'), /"title":"写周报"/);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
 /**
  * Two taps at one point: the browser's double click, whose second press follows at once, or two
  * clicks `gap` ms apart, as a finger's double tap comes (well inside its 300 ms).

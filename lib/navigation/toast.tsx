@@ -154,6 +154,16 @@ export function useToastClearance(): ToastClearanceStyle {
 }
 
 /**
+ * How far up from the window's bottom the short message shown now reaches, its bar's lift and the
+ * safe area included; 0 while none shows (or before it has been laid out).
+ */
+export function useToastCover(): number {
+  const { toast, anchor, clearance } = useSyncExternalStore(subscribe, read, read);
+  const insets = useSafeAreaInsets();
+  return toast === null || clearance === 0 ? 0 : clearance + Math.max(insets.bottom, anchor);
+}
+
+/**
  * Counts the routes pushed while `active`. On iOS a native modal presented after the message's
  * window layer was added would cover it, so the layer is made anew (and so put on top) each time.
  */

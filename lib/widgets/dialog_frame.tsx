@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -10,6 +10,7 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useToastCover } from '../navigation/toast';
 import { focusedFieldIn, useKeyboardCover } from '../platform/soft_keyboard';
 
 export interface DialogFrameProps {
@@ -27,6 +28,12 @@ export interface DialogFrameProps {
   scrollContent?: boolean;
   style?: ViewStyle;
 }
+
+/** Below this height of what the keyboard leaves of the window, a dialog's title scrolls. */
+export const VERY_SHORT_WINDOW_HEIGHT = 320;
+
+/** The room kept between a dialog and a short message below it. */
+const MESSAGE_GAP = 8;
 
 /** Below this window height (a phone turned sideways) the dialog keeps less room around it. */
 export const SHORT_WINDOW_HEIGHT = 500;
@@ -62,8 +69,28 @@ export function DialogFrame({
   const keyboard = useKeyboardCover();
   // On a short window (or what the keyboard leaves of one) the room around the dialog, its title
   // and its actions shrinks, so that its content keeps a usable height.
-  const short = useWindowDimensions().height - keyboard < SHORT_WINDOW_HEIGHT;
+  const free = useWindowDimensions().height - keyboard;
+  const short = free < SHORT_WINDOW_HEIGHT;
+  // Shorter still (sideways with the keyboard up), a fixed title would leave the fields no room:
+  // it scrolls with them, and only the actions stay.
+  const veryShort = free < VERY_SHORT_WINDOW_HEIGHT;
+  const titleScrolls = veryShort && scrollContent && title !== undefined;
   const margin = short ? 8 : 24;
+  const below = Math.max(insets.bottom, keyboard) + margin;
+  // A short message stands at the window's bottom over everything. Where the dialog reaches down
+  // into it (a phone turned sideways), the dialog keeps above it while it shows, so that the
+  // message hides none of its buttons and takes none of their taps; elsewhere it stays put.
+  const message = useToastCover();
+  const room = useRef({ window: 0, bottom: 0 });
+  const [gapBelow, setGapBelow] = useState<number | null>(null);
+  const measureGap = () => {
+    if (message === 0 && room.current.window > 0)
+      setGapBelow(room.current.window - room.current.bottom);
+  };
+  const clearOfMessage =
+    message > 0 && gapBelow !== null && gapBelow < message + MESSAGE_GAP
+      ? Math.max(below, message + MESSAGE_GAP)
+      : below;
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const shown = useRef({ top: 0, height: 0 });
@@ -83,11 +110,15 @@ export function DialogFrame({
   return (
     <View
       pointerEvents="box-none"
+      onLayout={(event) => {
+        room.current.window = event.nativeEvent.layout.height;
+        measureGap();
+      }}
       style={[
         styles.centre,
         {
           paddingTop: insets.top + margin,
-          paddingBottom: Math.max(insets.bottom, keyboard) + margin,
+          paddingBottom: clearOfMessage,
           paddingLeft: insets.left + margin,
           paddingRight: insets.right + margin,
         },
@@ -98,16 +129,22 @@ export function DialogFrame({
         aria-modal
         // On the web the dialog is named by its title; the phones read the title, a heading.
         aria-label={Platform.OS === 'web' ? label : undefined}
+        onLayout={(event) => {
+          const { y, height } = event.nativeEvent.layout;
+          room.current.bottom = y + height;
+          measureGap();
+        }}
         style={[
           styles.surface,
           { backgroundColor: theme.colors.elevation.level3, maxWidth },
           fullHeight ? styles.fullHeight : null,
           short ? styles.surfaceShort : null,
+          veryShort ? styles.surfaceVeryShort : null,
           EDGE_IN_HIGH_CONTRAST,
           style,
         ]}
       >
-        {title ? (
+        {title && !titleScrolls ? (
           <Text
             variant="headlineSmall"
             role="heading"
@@ -137,6 +174,11 @@ export function DialogFrame({
             }}
           >
             <View ref={content} collapsable={false}>
+              {titleScrolls ? (
+                <Text variant="headlineSmall" role="heading" style={styles.titleInContent}>
+                  {title}
+                </Text>
+              ) : null}
               <RevealContext.Provider value={reveal}>{children}</RevealContext.Provider>
             </View>
           </ScrollView>
@@ -144,7 +186,15 @@ export function DialogFrame({
           <View style={[styles.content, fullHeight ? styles.grow : styles.shrink]}>{children}</View>
         )}
         {actions ? (
-          <View style={[styles.actions, short ? styles.actionsShort : null]}>{actions}</View>
+          <View
+            style={[
+              styles.actions,
+              short ? styles.actionsShort : null,
+              veryShort ? styles.actionsVeryShort : null,
+            ]}
+          >
+            {actions}
+          </View>
         ) : null}
       </View>
     </View>
@@ -168,9 +218,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   surfaceShort: { paddingVertical: 16 },
+  surfaceVeryShort: { paddingVertical: 8 },
   fullHeight: { flex: 1 },
   title: { paddingHorizontal: 24, marginBottom: 16 },
   titleShort: { marginBottom: 8 },
+  titleInContent: { marginBottom: 8 },
   content: { paddingHorizontal: 24 },
   grow: { flex: 1 },
   shrink: { flexShrink: 1 },
@@ -183,4 +235,5 @@ const styles = StyleSheet.create({
     paddingTop: 24,
   },
   actionsShort: { paddingTop: 12 },
+  actionsVeryShort: { paddingTop: 8 },
 });
