@@ -239,3 +239,31 @@ for (const gap of [0, 150]) {
     await context.close();
   });
 }
+
+for (const { reducedMotion, opacity } of [
+  { reducedMotion: 'reduce', opacity: 1 },
+  { reducedMotion: 'no-preference', opacity: 0 },
+]) {
+  test(`a message ${reducedMotion === 'reduce' ? 'shows at once where less motion is asked for' : 'fades in otherwise'}`, async () => {
+    const { context, page, errors } = await phoneWithTasks(null, { width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion });
+    await page.clock.install();
+    await openTasksPage(page);
+    await page.getByRole('button', { name: '添加任务' }).click();
+    await page.getByText('新建任务').waitFor();
+    // With the page's clock stopped, whatever still moves stands where it started.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('请填写任务标题').waitFor({ state: 'attached' });
+    const shown = await message(page).evaluate((surface) => {
+      let opacity = 1;
+      for (let e = surface; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      return opacity;
+    });
+    assert.equal(shown, opacity);
+    await page.clock.resume();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

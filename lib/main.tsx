@@ -7,9 +7,9 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text, useTheme } from 'react-native-paper';
+import { Button, PaperProvider, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -41,6 +41,7 @@ import { backupPageNow, loadBackupPage } from './backup_page_load';
 import { paperSettings } from './theme/paper_icon';
 import type { PageName, RootStackParamList } from './navigation/routes';
 import { applyStatusBarStyle, closeApp, useAppRun } from './platform/system';
+import { useReduceMotion } from './platform/reduce_motion';
 import { appTheme } from './theme/theme';
 import { showToast, ToastHost } from './navigation/toast';
 import { PrefsHelper } from './utils/prefs_helper';
@@ -245,6 +246,22 @@ export interface MyAppProps {
 }
 
 /**
+ * With reduced motion asked for, Paper's components (a field's label, a menu, a progress bar, the
+ * message's fade) take their new look at once. Paper's own provider heeds the setting only when
+ * it is given no theme, and then only once it changes: the theme it gives out is given again here,
+ * with its animations scaled to nothing. The provider stays in either case, so nothing is drawn
+ * anew from scratch when the setting changes.
+ */
+function StillWhenAsked({ still, children }: { still: boolean; children: ReactNode }) {
+  const theme = useTheme();
+  const stillTheme = useMemo(
+    () => ({ ...theme, animation: { ...theme.animation, scale: 0 } }),
+    [theme],
+  );
+  return <ThemeProvider theme={still ? stillTheme : theme}>{children}</ThemeProvider>;
+}
+
+/**
  * The root: the theme, the one navigation stack starting at the splash screen, the shield that
  * takes taps while a dialog closes, and the message host above them all.
  */
@@ -256,69 +273,74 @@ export function MyApp({ initialPage, initialParams }: MyAppProps = {}) {
   useEffect(() => (closed ? undefined : settleAllWatched), [closed, run]);
   // In a browser its back button closes what the back key closes on a phone.
   useEffect(() => installBrowserBack(), []);
+  const reduceMotion = useReduceMotion();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <View style={styles.root}>
-          {closed ? (
-            <ClosedScreen onRestart={restart} />
-          ) : (
-            <NavigationContainer
-              key={run}
-              ref={navigationRef}
-              theme={navigationTheme}
-              onStateChange={(state) => {
-                onNavigationStateChange(state);
-                syncBrowserHistory();
-              }}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              initialState={
-                initialPage === undefined || run > 0
-                  ? undefined
-                  : { routes: [{ name: initialPage, params: initialParams }] }
-              }
-            >
-              <Stack.Navigator
-                initialRouteName="SplashScreen"
-                screenListeners={{
-                  transitionEnd: (event) => {
-                    if (event.target) onPageTransitionEnd(event.target, event.data.closing);
-                  },
+        <StillWhenAsked still={reduceMotion}>
+          <View style={styles.root}>
+            {closed ? (
+              <ClosedScreen onRestart={restart} />
+            ) : (
+              <NavigationContainer
+                key={run}
+                ref={navigationRef}
+                theme={navigationTheme}
+                onStateChange={(state) => {
+                  onNavigationStateChange(state);
+                  syncBrowserHistory();
                 }}
-                screenOptions={(props) => ({
-                  headerShown: false,
-                  ...presentationOverDialogs(props),
-                })}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                initialState={
+                  initialPage === undefined || run > 0
+                    ? undefined
+                    : { routes: [{ name: initialPage, params: initialParams }] }
+                }
               >
-                <Stack.Screen name="SplashScreen" component={SplashScreen} />
-                <Stack.Screen name="MainPage" component={MainPage} />
-                <Stack.Screen name="TasksPage" component={TASKS_PAGE.Page} />
-                <Stack.Screen name="TaskDetailPage" component={TASK_DETAIL_PAGE.Page} />
-                <Stack.Screen name="NotesPage" component={NOTES_PAGE.Page} />
-                <Stack.Screen name="NoteDetailPage" component={NOTE_DETAIL_PAGE.Page} />
-                <Stack.Screen name="SchedulePage" component={SCHEDULE_PAGE.Page} />
-                <Stack.Screen name="ScheduleDetailPage" component={SCHEDULE_DETAIL_PAGE.Page} />
-                <Stack.Screen name="SearchPage" component={SEARCH_PAGE.Page} />
-                <Stack.Screen name="FeedbackPage" component={FEEDBACK_PAGE.Page} />
-                <Stack.Screen name="BackupPage" component={BACKUP_PAGE.Page} />
-                <Stack.Screen name="AboutPage" component={ABOUT_PAGE.Page} />
-                <Stack.Screen name="PrivacyPage" component={PRIVACY_PAGE.Page} />
-                <Stack.Screen name="UserAgreementPage" component={USER_AGREEMENT_PAGE.Page} />
-                <Stack.Screen
-                  name="DialogRoute"
-                  component={DialogRoute}
-                  options={{
-                    presentation: 'transparentModal',
-                    animation: 'fade',
-                    gestureEnabled: false,
+                <Stack.Navigator
+                  initialRouteName="SplashScreen"
+                  screenListeners={{
+                    transitionEnd: (event) => {
+                      if (event.target) onPageTransitionEnd(event.target, event.data.closing);
+                    },
                   }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
-          <DialogTapShield />
-          <ToastHost />
-        </View>
+                  screenOptions={(props) => ({
+                    headerShown: false,
+                    // With less motion asked for, a page fades in rather than sliding over.
+                    ...(reduceMotion ? { animation: 'fade' as const } : null),
+                    ...presentationOverDialogs(props),
+                  })}
+                >
+                  <Stack.Screen name="SplashScreen" component={SplashScreen} />
+                  <Stack.Screen name="MainPage" component={MainPage} />
+                  <Stack.Screen name="TasksPage" component={TASKS_PAGE.Page} />
+                  <Stack.Screen name="TaskDetailPage" component={TASK_DETAIL_PAGE.Page} />
+                  <Stack.Screen name="NotesPage" component={NOTES_PAGE.Page} />
+                  <Stack.Screen name="NoteDetailPage" component={NOTE_DETAIL_PAGE.Page} />
+                  <Stack.Screen name="SchedulePage" component={SCHEDULE_PAGE.Page} />
+                  <Stack.Screen name="ScheduleDetailPage" component={SCHEDULE_DETAIL_PAGE.Page} />
+                  <Stack.Screen name="SearchPage" component={SEARCH_PAGE.Page} />
+                  <Stack.Screen name="FeedbackPage" component={FEEDBACK_PAGE.Page} />
+                  <Stack.Screen name="BackupPage" component={BACKUP_PAGE.Page} />
+                  <Stack.Screen name="AboutPage" component={ABOUT_PAGE.Page} />
+                  <Stack.Screen name="PrivacyPage" component={PRIVACY_PAGE.Page} />
+                  <Stack.Screen name="UserAgreementPage" component={USER_AGREEMENT_PAGE.Page} />
+                  <Stack.Screen
+                    name="DialogRoute"
+                    component={DialogRoute}
+                    options={{
+                      presentation: 'transparentModal',
+                      animation: 'fade',
+                      gestureEnabled: false,
+                    }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            )}
+            <DialogTapShield />
+            <ToastHost />
+          </View>
+        </StillWhenAsked>
       </PaperProvider>
     </SafeAreaProvider>
   );

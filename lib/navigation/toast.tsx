@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef } from './stack';
 import { announceMessage } from '../platform/announce';
+import { useReduceMotion } from '../platform/reduce_motion';
 import { WindowLayer } from '../platform/window_layer';
 
 /** How long a short bottom message stays, in milliseconds. */
@@ -98,7 +99,9 @@ export function useToastAnchor(height: number): void {
  * without a move. A move is no interaction: work that waits for interactions to end (a long
  * list building its rows beyond the screen) goes on while one runs.
  */
-function useMovingValue(target: number, jump = false): Animated.Value {
+function useMovingValue(target: number, arriving = false): Animated.Value {
+  // With reduced motion asked for, every move is a jump.
+  const jump = useReduceMotion() || arriving;
   const [value] = useState(() => new Animated.Value(target));
   const movedTo = useRef(target);
   // Read when the target changes: the end of a jump's window is no reason to move.
