@@ -327,7 +327,7 @@ function feedLines(): string[] {
   return screen
     .getAllByRole('button')
     .map((button) => String(button.props.accessibilityLabel))
-    .filter((label) => /^(最新日程|新建笔记|任务进度)：/.test(label));
+    .filter((label) => /^(最新日程|新建笔记|任务进度)(：|$)/.test(label));
 }
 
 describe('HomePage', () => {
@@ -410,6 +410,17 @@ describe('HomePage', () => {
     await settle();
     expect(stackNames()).toEqual(['MainPage', page]);
     expect(memoryStore.peek(key)).toBe(text);
+  });
+
+  it('names a feed line by what it shows, a blank title or time left out', async () => {
+    memoryStore.seed(
+      'schedules',
+      '[{"title":"","time":"","date":"明天","location":"","color":"4280391411"}]',
+    );
+    memoryStore.seed('notes', '[{"title":" ","content":"内容","time":"","color":"4280391411"}]');
+    renderPage('MainPage');
+    await settle();
+    expect(feedLines()).toEqual(['最新日程：明天', '新建笔记']);
   });
 
   it('points nowhere when the store itself failed', async () => {

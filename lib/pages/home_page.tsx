@@ -355,6 +355,12 @@ export function _buildFunctionCard(
  * The task line's subtitle is its counts, shown whole: its texts are never narrower than its
  * numbers, and where the time text then has no room beside them it stands below, at the right.
  */
+/** What a feed line is called: its title, then its subtitle and time, a blank one left out. */
+function activityLabel(item: ActivityItem): string {
+  const said = [item.subtitle, item.time].filter((text) => text.trim() !== '');
+  return said.length > 0 ? `${item.title}：${said.join('，')}` : item.title;
+}
+
 export function _buildActivityItem(
   item: ActivityItem,
   open: (page: RecordListPage) => void,
@@ -364,7 +370,7 @@ export function _buildActivityItem(
     <Pressable
       key={item.type}
       role="button"
-      accessibilityLabel={`${item.title}：${item.subtitle}${item.time ? `，${item.time}` : ''}`}
+      accessibilityLabel={activityLabel(item)}
       onPress={() => open(item.page)}
       style={({ pressed }) => [styles.line, pressed ? styles.pressed : null]}
     >

@@ -202,6 +202,12 @@ describe('SchedulePage', () => {
     expect(screen.getByText('下周一')).toHaveStyle({ color: '#fff' });
   });
 
+  it('names a card by what it shows, a blank text left out', async () => {
+    const blank = { ...entry('', '明天'), time: ' ', location: '' };
+    await openSchedulePage([blank, { ...entry('周会'), location: '' }]);
+    expect(cards()).toEqual(['明天', `周会，${entry('周会').time}，今天`]);
+  });
+
   it('builds the cards of a long list on demand', async () => {
     const many = Array.from({ length: 10000 }, (_, i) => entry(`日程 ${i + 1}`));
     await openSchedulePage(many);

@@ -217,8 +217,11 @@ const ScheduleItem = memo(function ScheduleItem(props: ScheduleItemProps) {
       <TouchableRipple
         testID="schedule-card"
         accessibilityRole="button"
-        // What the card shows, in its order, so that what is seen can be said.
-        accessibilityLabel={`${title}，${time}，${location}，${date}`}
+        // What the card shows, in its order, so that what is seen can be said; a blank text
+        // is left out rather than read as a pause.
+        accessibilityLabel={[title, time, location, date]
+          .filter((text) => text.trim() !== '')
+          .join('，')}
         onPress={() => onOpen(position)}
         style={styles.cardTouch}
       >
