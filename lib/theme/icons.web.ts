@@ -75,8 +75,10 @@ export class MaterialCommunityIcons extends Component<IconProps<IconName>> {
           {},
         ],
       },
-      glyph,
-      children,
+      // The glyph alone, where nothing is given beside it, is the element's only text: as one
+      // of two texts it would be a text node of its own, which a page translator may move out
+      // of the element (wrapping it), and a new glyph would then be written where none shows.
+      ...(children === undefined || children === null ? [glyph] : [glyph, children]),
     );
   }
 }

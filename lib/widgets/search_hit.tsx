@@ -36,7 +36,9 @@ function MarkedTitle({ title, colour }: { title: string; colour: number }) {
             {part.text}
           </NativeText>
         ) : (
-          part.text
+          // Each part an element of its own, so that a page translator that wraps the parts'
+          // texts leaves React the elements it drew.
+          <NativeText key={part.at}>{part.text}</NativeText>
         ),
       )}
     </PlainText>

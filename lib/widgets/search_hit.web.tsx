@@ -49,6 +49,7 @@ const LINE = hostProps([
 const textsOf = byColour((colour) =>
   hostProps([HOST_STYLES.view$raw, hitStyles.texts, leftBorderOf(colour)]),
 );
+const PART = hostProps([HOST_STYLES.textHasAncestor$raw]);
 const markOf = byColour((colour) =>
   hostProps([HOST_STYLES.textHasAncestor$raw, hitStyles.mark, foregroundOf(colour)]),
 );
@@ -97,7 +98,11 @@ function MarkedTitle({ title, colour }: { title: string; colour: number }) {
             {part.text}
           </span>
         ) : (
-          part.text
+          // Each part an element of its own, so that a page translator that wraps the parts'
+          // texts leaves React the elements it drew.
+          <span key={part.at} {...PART}>
+            {part.text}
+          </span>
         ),
       )}
     </div>
