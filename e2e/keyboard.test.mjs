@@ -124,6 +124,15 @@ test('the agreement dialog from the keyboard: its links open by Enter, Tab stays
   await context.close();
 });
 
+test('the agreement’s first button, focused as the dialog opens, has its focus ring whole inside its outline', async () => {
+  const { context, page, errors } = await startApp({ accepted: false });
+  await focusReaches(page, '不同意', 'button');
+  const overflow = await ringOverflow(page);
+  assert.ok(overflow <= 0.5, `the ring reaches ${overflow} px out of the button's outline`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the bottom bar is one Tab stop; the arrows, Home and End move and select, Space and Enter select', async () => {
   const { context, page, errors } = await startApp();
   const tab = (name) => page.getByRole('tab', { name, exact: true });
@@ -229,6 +238,28 @@ test('a note deleted from the keyboard hands the focus to the next note, the las
   await context.close();
 });
 
+// How far past the focused control's box its ring reaches on each side, and past the box of
+// the nearest view that cuts off its overflow (negative: inside it).
+const ringOverflow = (page) =>
+  page.evaluate(() => {
+    const control = document.activeElement;
+    const style = getComputedStyle(control);
+    // Chromium draws an automatic ring at least 2 px wide.
+    const reach =
+      parseFloat(style.outlineOffset) +
+      (style.outlineStyle === 'auto' ? Math.max(2, parseFloat(style.outlineWidth)) : 0);
+    let clip = control.parentElement;
+    while (clip && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement;
+    const ring = control.getBoundingClientRect();
+    const box = clip.getBoundingClientRect();
+    return Math.max(
+      box.left - (ring.left - reach),
+      ring.right + reach - box.right,
+      box.top - (ring.top - reach),
+      ring.bottom + reach - box.bottom,
+    );
+  });
+
 test('a list row’s focus ring is drawn whole, inside the card that cuts off what lies outside it', async () => {
   const { context, page, errors } = await startApp({
     lists: {
@@ -239,27 +270,6 @@ test('a list row’s focus ring is drawn whole, inside the card that cuts off wh
       ],
     },
   });
-  // How far past the focused control's box its ring reaches on each side, and past the box of
-  // the nearest view that cuts off its overflow (negative: inside it).
-  const ringOverflow = () =>
-    page.evaluate(() => {
-      const control = document.activeElement;
-      const style = getComputedStyle(control);
-      // Chromium draws an automatic ring at least 2 px wide.
-      const reach =
-        parseFloat(style.outlineOffset) +
-        (style.outlineStyle === 'auto' ? Math.max(2, parseFloat(style.outlineWidth)) : 0);
-      let clip = control.parentElement;
-      while (clip && getComputedStyle(clip).overflow === 'visible') clip = clip.parentElement;
-      const ring = control.getBoundingClientRect();
-      const box = clip.getBoundingClientRect();
-      return Math.max(
-        box.left - (ring.left - reach),
-        ring.right + reach - box.right,
-        box.top - (ring.top - reach),
-        ring.bottom + reach - box.bottom,
-      );
-    });
   // Each row's body, reached by Tab: after the tick box, before the waste bin, the schedule's card.
   for (const [shortcut, title, record, from, key] of [
     ['任务', '任务管理', '写周报', () => page.getByRole('checkbox', { name: '写周报' }), 'Tab'],
@@ -276,7 +286,7 @@ test('a list row’s focus ring is drawn whole, inside the card that cuts off wh
     await from().focus();
     await page.keyboard.press(key);
     assert.match((await focused(page))?.name ?? '', new RegExp(`^${record}`));
-    const overflow = await ringOverflow();
+    const overflow = await ringOverflow(page);
     assert.ok(overflow <= 0.5, `${title}: the ring reaches ${overflow} px out of its card`);
     await page.goBack();
     await page.getByText('快捷功能').waitFor();

@@ -53,9 +53,12 @@ export function WrappingButton({
 const buttonStyles = StyleSheet.create({
   answer: { flex: 1, borderRadius: 24, borderWidth: 1, overflow: 'hidden' },
   // The whole button takes the tap, also where the other button of its row wraps to more lines
-  // and this one is stretched to the row's height.
+  // and this one is stretched to the row's height. Its corners are its outline's, so the
+  // keyboard's focus ring, drawn just inside, follows them.
   answerTouch: {
     flexGrow: 1,
+    borderRadius: 23,
+    outlineOffset: -2,
     minHeight: 44,
     paddingHorizontal: 8,
     paddingVertical: 10,
