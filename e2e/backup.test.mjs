@@ -352,6 +352,21 @@ for (const screen of SCREENS) {
     await shownText(page, '12345').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath(`backup-${screen.name}`) });
+    // A recovery point's counts wrap list by list, each "任务 12345 条" on one line.
+    // (The unreadable list's longer words may wrap within themselves on a narrow screen.)
+    const lines = await page.getByText(/^任务 12345 条/).evaluate((part) =>
+      [...part.parentElement.children]
+        .filter((text) => text.textContent.includes('条'))
+        .map((text) => {
+          const { height } = text.getBoundingClientRect();
+          return height / parseFloat(getComputedStyle(text).lineHeight);
+        }),
+    );
+    assert.equal(lines.length, 3);
+    assert.ok(
+      lines.every((count) => count < 1.5),
+      `lines of each list's count: ${lines}`,
+    );
     // The page scrolls: its last line, and what comes before it.
     await page.getByText(/^恢复前和每天首次打开时/).scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath(`backup-${screen.name}-end`) });

@@ -397,9 +397,14 @@ function _buildPointItem(point: RecoveryPoint, onTap: () => void) {
         <MaterialCommunityIcons name="history" size={24} color={argb(AppColours.blue)} />
         <View style={styles.pointText}>
           <Text variant="bodyLarge">{`${localTimeText(point.time)}  ${point.reason}`}</Text>
-          <Text variant="bodySmall" style={styles.grey}>
-            {countsText(point.counts)}
-          </Text>
+          {/* Each list's count wraps whole: a break fell between a number and its "条". */}
+          <View style={styles.pointCounts}>
+            {countParts(point.counts).map((part, index, parts) => (
+              <Text key={part} variant="bodySmall" style={styles.grey}>
+                {index < parts.length - 1 ? `${part}、` : part}
+              </Text>
+            ))}
+          </View>
         </View>
         <MaterialCommunityIcons name="chevron-right" size={24} color={argb(AppColours.lightGrey)} />
       </View>
@@ -514,6 +519,7 @@ const styles = StyleSheet.create({
   pointItem: { borderRadius: 8 },
   pointRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   pointText: { flex: 1, gap: 2 },
+  pointCounts: { flexDirection: 'row', flexWrap: 'wrap' },
   footnote: { lineHeight: 20 },
   dialogCounts: { marginBottom: 8, gap: 2 },
   dialogLine: { marginBottom: 8 },
