@@ -144,6 +144,38 @@ for (const { name, open, backs } of SEQUENCES) {
   });
 }
 
+for (const { name, open } of [
+  {
+    name: 'a note’s page',
+    async open(page) {
+      await page.getByRole('button', { name: '笔记', exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^${NOTES[0].title}`) }).click();
+      await heading(page, '笔记详情').waitFor();
+    },
+  },
+  {
+    name: 'a dialog',
+    async open(page) {
+      await page.getByRole('button', { name: '任务', exact: true }).click();
+      await page.getByRole('button', { name: '添加任务' }).click();
+      await page.getByLabel('任务标题').fill('不存的任务');
+    },
+  },
+]) {
+  test(`reloaded on ${name}, the app opens on the main page, and back there leaves it at once`, async () => {
+    const { context, page, errors } = await startWithRecords();
+    const address = page.url();
+    await open(page);
+    await page.reload();
+    await onMainPage(page);
+    assert.deepEqual(errors, []);
+    // The entries the page had before the reload are passed over, as the main page's own.
+    await back(page);
+    await page.waitForURL((url) => url.href !== address);
+    await context.close();
+  });
+}
+
 test('back leaves the agreement dialog open, and closes the pages of its links back to it', async () => {
   const { context, page, errors } = await newPhone(suite.browser);
   await page.goto(suite.server.url);

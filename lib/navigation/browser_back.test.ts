@@ -172,6 +172,25 @@ describe('the browser history beside the stack', () => {
     expect(entries()).toEqual(['0', '*1']);
   });
 
+  it.each([
+    ['back goes on out of the app at once', 'back', { left: true, index: 0 }],
+    ['forward comes back to the bottom page', 'forward', { left: false, index: 1 }],
+  ] as const)(
+    'after a reload on a pushed page, from the bottom page %s, past the earlier entries',
+    (_name, move, expected) => {
+      const history = new FakeHistory();
+      // The page was reloaded on the earlier run's entry of depth 1, having gone back once.
+      history.entries = [0, 1, 2].map((depth) => ({ tavumo: 'an earlier run', depth }));
+      history.index = 1;
+      const stack = { keys: ['main'], routeKeys: () => stack.keys, back: jest.fn() };
+      new HistoryMirror(history, stack, 'run').start();
+      history[move]();
+      expect({ left: history.left, index: history.index }).toEqual(expected);
+      expect(stack.back).not.toHaveBeenCalled();
+      expect(history.entries[history.index]).toEqual({ tavumo: 'run', depth: 0 });
+    },
+  );
+
   it('leaves entries of an earlier start of the page alone', () => {
     const { history, stack, change } = setup('main');
     change(['main', 'tasks']);

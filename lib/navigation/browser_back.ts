@@ -76,8 +76,18 @@ export class HistoryMirror {
 
   private onMove(state: unknown): void {
     const depth = this.depthOf(state);
-    // Not an entry of this run: nothing of the app's stands for it.
-    if (depth === null) return;
+    if (depth === null) {
+      // Not an entry of this run: one an earlier start of the page left (it was reloaded on a
+      // page or a dialog). From this run's first entry the move can only have gone past it, and
+      // the bottom page has nothing to close: the entry stands for the bottom page from now on,
+      // and a move back goes on out of the app, as back does there (a move forward comes back).
+      // Above the first entry, nothing of the app's stands for it.
+      if (this.depth === 0 && this.target === null) {
+        this.history.replace(this.entry(0));
+        this.history.go(-1);
+      }
+      return;
+    }
     const from = this.depth;
     this.depth = depth;
     if (this.target !== null) {
