@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native';
 
-import { renderPage, screen, settle } from '../../test/render';
+import { changeAppState, renderPage, screen, settle } from '../../test/render';
 import { pop, push } from './stack';
 import { showToast, TOAST_DURATION_MS } from './toast';
 
@@ -78,6 +78,22 @@ describe('the short message', () => {
     announce.mockRestore();
     platform.restore();
     await settleMessages();
+  });
+
+  it('counts its 4 seconds only while the app is shown', async () => {
+    renderPage('MainPage');
+    const shown = () => screen.queryByText('保存失败：存储暂时不可用') !== null;
+    await act(async () => showToast('保存失败：存储暂时不可用'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    // Away for a minute: the message waits for the user.
+    await changeAppState('background');
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(shown()).toBe(true);
+    await changeAppState('active');
+    await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS - 1000 - 10));
+    expect(shown()).toBe(true);
+    await act(async () => jest.advanceTimersByTime(20));
+    expect(shown()).toBe(false);
   });
 
   it('arrives in its place over the page below when its page closes as it shows', async () => {

@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  AppState,
+  Easing,
+  Platform,
+  StyleSheet,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -197,8 +204,31 @@ export function ToastHost() {
   const id = toast?.id;
   useEffect(() => {
     if (id === undefined) return undefined;
-    const timer = setTimeout(() => dismiss(id), TOAST_DURATION_MS);
-    return () => clearTimeout(timer);
+    // The 4 seconds are seen ones: while the app is away (the browser's tab hidden, the phone
+    // showing another app) they stand still, so a message shown meanwhile (a save that failed
+    // as the user left) is still there when the user comes back.
+    let left = TOAST_DURATION_MS;
+    let since = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const run = () => {
+      if (timer !== null) return;
+      since = Date.now();
+      timer = setTimeout(() => dismiss(id), left);
+    };
+    const hold = () => {
+      if (timer === null) return;
+      clearTimeout(timer);
+      timer = null;
+      left = Math.max(0, left - (Date.now() - since));
+    };
+    if (AppState.currentState !== 'background') run();
+    const watching = AppState.addEventListener('change', (state) =>
+      state === 'background' ? hold() : run(),
+    );
+    return () => {
+      hold();
+      watching.remove();
+    };
   }, [id]);
 
   if (!toast) return null;
