@@ -14,6 +14,7 @@ import { AppColours, argb } from '../theme/colours';
 import { backgroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { CARD_END_BODY } from '../widgets/focus_ring';
 import {
   ListPageState,
   type ListLoadSnapshot,
@@ -353,17 +354,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { width: 5 },
-  // The card cuts off what lies outside it: the keyboard's focus ring is drawn just inside the
-  // body, round the card's corners.
   cardBody: {
     flex: 1,
     minWidth: 0,
     paddingVertical: 12,
     paddingLeft: 14,
     paddingRight: 16,
-    borderTopRightRadius: 12,
-    borderBottomRightRadius: 12,
-    outlineOffset: -2,
+    ...CARD_END_BODY,
   },
   cardPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   // Room at the end of the title's row for the waste bin.

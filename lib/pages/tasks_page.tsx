@@ -12,6 +12,7 @@ import { priorityColour } from '../theme/record_colours';
 import { backgroundOf, foregroundOf } from '../theme/colour_styles';
 import { showDialog, type DialogHandle } from '../navigation/dialog';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { CARD_END_BODY } from '../widgets/focus_ring';
 import { MaterialCommunityIcons } from '../theme/icons';
 import { push } from '../navigation/stack';
 import { holdRestOfDoubleTap } from '../navigation/tap_hold';
@@ -464,17 +465,13 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     marginLeft: 4,
   },
-  // The card cuts off what lies outside it: the keyboard's focus ring is drawn just inside the
-  // body, round the card's corners.
   itemBody: {
     flex: 1,
     minWidth: 0,
     paddingVertical: 12,
     paddingRight: 16,
     paddingLeft: 4,
-    borderTopRightRadius: 12,
-    borderBottomRightRadius: 12,
-    outlineOffset: -2,
+    ...CARD_END_BODY,
   },
   itemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   itemTitle: { fontSize: 16, lineHeight: 24, fontWeight: '600' },

@@ -118,21 +118,13 @@ export function AgreementDialog({ onAccept, onDecline }: AgreementDialogProps) {
       }
     >
       <View style={styles.body} onLayout={measured('room')}>
-        {scrollsAsOne ? (
-          <ScrollView focusable style={styles.terms} contentContainerStyle={styles.termsContent}>
-            {heading}
-            {terms}
-            {links}
-          </ScrollView>
-        ) : (
-          <>
-            {heading}
-            <ScrollView focusable style={styles.terms} contentContainerStyle={styles.termsContent}>
-              {terms}
-            </ScrollView>
-            {links}
-          </>
-        )}
+        {scrollsAsOne ? null : heading}
+        <ScrollView focusable style={styles.terms} contentContainerStyle={styles.termsContent}>
+          {scrollsAsOne ? heading : null}
+          {terms}
+          {scrollsAsOne ? links : null}
+        </ScrollView>
+        {scrollsAsOne ? null : links}
       </View>
     </DialogFrame>
   );

@@ -91,6 +91,17 @@ export function DialogFrame({
     message > 0 && gapBelow !== null && gapBelow < message + MESSAGE_GAP
       ? Math.max(below, message + MESSAGE_GAP)
       : below;
+  const heading = title ? (
+    <Text
+      variant="headlineSmall"
+      role="heading"
+      style={
+        titleScrolls ? styles.titleInContent : [styles.title, short ? styles.titleShort : null]
+      }
+    >
+      {title}
+    </Text>
+  ) : null;
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const shown = useRef({ top: 0, height: 0 });
@@ -144,15 +155,7 @@ export function DialogFrame({
           style,
         ]}
       >
-        {title && !titleScrolls ? (
-          <Text
-            variant="headlineSmall"
-            role="heading"
-            style={[styles.title, short ? styles.titleShort : null]}
-          >
-            {title}
-          </Text>
-        ) : null}
+        {titleScrolls ? null : heading}
         {scrollContent ? (
           <ScrollView
             ref={scroll}
@@ -174,11 +177,7 @@ export function DialogFrame({
             }}
           >
             <View ref={content} collapsable={false}>
-              {titleScrolls ? (
-                <Text variant="headlineSmall" role="heading" style={styles.titleInContent}>
-                  {title}
-                </Text>
-              ) : null}
+              {titleScrolls ? heading : null}
               <RevealContext.Provider value={reveal}>{children}</RevealContext.Provider>
             </View>
           </ScrollView>

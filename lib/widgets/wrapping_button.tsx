@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
+import { RING_INSIDE } from './focus_ring';
 
 // Apart from the dialogs' fields, because the agreement dialog of the first start draws it too,
 // and the fields (with Paper's text input) come later, with the pages of the records.
@@ -58,7 +59,7 @@ const buttonStyles = StyleSheet.create({
   answerTouch: {
     flexGrow: 1,
     borderRadius: 23,
-    outlineOffset: -2,
+    ...RING_INSIDE,
     minHeight: 44,
     paddingHorizontal: 8,
     paddingVertical: 10,
