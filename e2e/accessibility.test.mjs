@@ -457,3 +457,46 @@ test('in a browser’s high-contrast colours the chosen colour and the dialog’
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('in a browser’s high-contrast colours the chosen tab is marked and the progress bar shows', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await seedLocalStorage(context, STORED);
+  await page.goto(suite.server.url);
+  // Each tab's borders that are drawn: a colour that is not transparent, and some width.
+  const marks = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[role="tab"]')].map((item) => {
+        const drawn = [item, ...item.querySelectorAll('*')].filter((element) => {
+          const style = getComputedStyle(element);
+          return (
+            parseFloat(style.borderTopWidth) > 0 && style.borderTopColor !== 'rgba(0, 0, 0, 0)'
+          );
+        });
+        return `${item.getAttribute('aria-label')}:${drawn.length}`;
+      }),
+    );
+  await tab(page, '工作台').click();
+  await page.getByRole('progressbar', { name: '任务完成度' }).waitFor();
+  // Seen only in high-contrast colours.
+  assert.deepEqual(await marks(), ['首页:0', '工作台:0', '我的:0']);
+  await page.emulateMedia({ forcedColors: 'active' });
+  assert.deepEqual(await marks(), ['首页:0', '工作台:1', '我的:0']);
+  // One task of four is done: the bar's blue quarter on its grey track.
+  const bar = await page.getByRole('progressbar', { name: '任务完成度' }).evaluate((track) => {
+    const fill = track.firstElementChild;
+    return {
+      track: getComputedStyle(track).backgroundColor,
+      fill: getComputedStyle(fill).backgroundColor,
+      part: Math.round(
+        (fill.getBoundingClientRect().width / track.getBoundingClientRect().width) * 100,
+      ),
+    };
+  });
+  assert.deepEqual(bar, { track: 'rgb(224, 224, 224)', fill: 'rgb(33, 150, 243)', part: 25 });
+  await page.screenshot({ path: screenshotPath('high-contrast-workbench') });
+  await tab(page, '我的').click();
+  assert.deepEqual(await marks(), ['首页:0', '工作台:0', '我的:1']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -11,6 +11,7 @@ import { PageState, usePageState } from '../state/page_state';
 import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { useToastAnchor } from '../navigation/toast';
 import type { PageLink } from '../widgets/page_link';
+import { CHOSEN_MARK } from '../widgets/high_contrast';
 import { HomePage } from './home_page';
 import { ProfilePage } from './profile_page';
 import { WorkbenchPage } from './workbench_page';
@@ -127,6 +128,7 @@ function BottomBarItem(props: {
       {...props.keys}
       style={[styles.item, pressed ? styles.itemPressed : null]}
     >
+      {props.selected && CHOSEN_MARK ? <View style={CHOSEN_MARK} /> : null}
       <MaterialCommunityIcons name={props.icon} size={24} color={props.colour} />
       <Text style={[styles.label, { color: props.colour }]} numberOfLines={1}>
         {props.label}

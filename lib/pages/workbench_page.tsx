@@ -14,6 +14,7 @@ import {
 import { usePageState } from '../state/page_state';
 import type { PageLink } from '../widgets/page_link';
 import { TitleBar } from '../widgets/title_bar';
+import { KEEPS_ITS_COLOUR } from '../widgets/high_contrast';
 import {
   StoredDataError,
   type NoteRecord,
@@ -308,7 +309,7 @@ export function _buildProgressItem(ratio: number): ReactElement {
         aria-valuemax={100}
         aria-valuenow={Math.trunc(ratio * 100)}
         aria-valuetext={percent}
-        style={styles.track}
+        style={[styles.track, KEEPS_ITS_COLOUR]}
       >
         <View style={[styles.fill, { width: `${Math.min(Math.max(ratio, 0), 1) * 100}%` }]} />
       </View>

@@ -1,8 +1,9 @@
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColours, argb } from '../theme/colours';
 import { useRovingGroup } from '../platform/keyboard';
+import { KEEPS_ITS_COLOUR } from './high_contrast';
 
 /** One choice of a colour picker: its ARGB value and its name, which is its accessible label. */
 export interface ColourChoice {
@@ -65,10 +66,6 @@ export function ColourPicker({ choices, value, onChange }: ColourPickerProps) {
     </View>
   );
 }
-
-// In a browser's high-contrast colours a disc keeps its own colour, which is what it offers.
-const KEEPS_ITS_COLOUR =
-  Platform.OS === 'web' ? ({ forcedColorAdjust: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12, gap: 8 },

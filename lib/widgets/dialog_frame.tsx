@@ -11,6 +11,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useToastCover } from '../navigation/toast';
+import { EDGE_IN_HIGH_CONTRAST } from './high_contrast';
 import { focusedFieldIn, useKeyboardCover } from '../platform/soft_keyboard';
 
 export interface DialogFrameProps {
@@ -199,13 +200,6 @@ export function DialogFrame({
     </View>
   );
 }
-
-// A browser's high-contrast colours paint the surface and the dim behind it alike, so the dialog
-// would have no edge: this outline, never seen otherwise, is drawn there in the text's colour.
-const EDGE_IN_HIGH_CONTRAST: ViewStyle | null =
-  Platform.OS === 'web'
-    ? { outlineStyle: 'solid', outlineWidth: 1, outlineColor: 'transparent' }
-    : null;
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
