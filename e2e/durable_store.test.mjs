@@ -13,6 +13,7 @@ import { chromium } from 'playwright-core';
 import {
   acceptAgreementBeforeStart,
   findChromium,
+  launchBrowser,
   newPhone,
   readUntil,
   startSuite,
@@ -373,6 +374,78 @@ describe('two tabs of one profile changing one list at once', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+});
+
+test('a tab left for another address while the other tab saves comes back as it was, with that save shown', async () => {
+  // The browser keeps a page left for another address in its back-forward cache, unless a
+  // message reaches one of its open channels meanwhile: then it is started afresh on return.
+  const browser = await launchBrowser({ backForwardCache: true });
+  try {
+    const { context, page: left, errors } = await newPhone(browser);
+    await leftByEarlierVersion(context, {
+      agreement_accepted: 'true',
+      tasks: JSON.stringify([task('写周报'), task('报销')]),
+    });
+    await context.addInitScript(() =>
+      window.addEventListener('pageshow', (event) => {
+        if (event.persisted) window.__backFromCache = true;
+      }),
+    );
+    const other = await context.newPage();
+    for (const tab of [left, other]) {
+      await tab.goto(suite.server.url);
+      await openFromMain(tab, 'tasks');
+    }
+    await left.getByRole('button', { name: '添加任务' }).click();
+    await left.getByRole('textbox', { name: '任务标题' }).fill('写了一半');
+    await left.goto(new URL('manifest.webmanifest', suite.server.url).href);
+    await other.getByRole('checkbox', { name: '报销', exact: true }).click();
+    await readUntil(
+      () => storedText(other, 'tasks'),
+      (text) => JSON.parse(text)[1].completed,
+    );
+    // A page back from the cache fires no load event.
+    await left.goBack({ waitUntil: 'commit' });
+    await left.getByRole('dialog').waitFor();
+    assert.equal(await left.evaluate(() => window.__backFromCache), true);
+    assert.equal(await left.getByRole('textbox', { name: '任务标题' }).inputValue(), '写了一半');
+    // The list beneath the dialog read again on return: the other tab's tick shows.
+    assert.deepEqual(
+      await readUntil(
+        () => counts(left),
+        (shown) => shown[2] === 1,
+      ),
+      [2, 1, 1],
+    );
+    await left.getByRole('button', { name: '确定' }).click();
+    await afterDialogClosed(left);
+    const stored = JSON.parse(
+      await readUntil(
+        () => storedText(left, 'tasks'),
+        (text) => JSON.parse(text).length === 3,
+      ),
+    );
+    assert.deepEqual(
+      stored.map((t) => [t.title, t.completed]),
+      [
+        ['写周报', false],
+        ['报销', true],
+        ['写了一半', false],
+      ],
+    );
+    // Both tabs hear each other again.
+    assert.deepEqual(
+      await readUntil(
+        () => counts(other),
+        (shown) => shown[0] === 3,
+      ),
+      [3, 2, 1],
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
 });
 
 describe('a page left right after a change keeps it', () => {

@@ -94,10 +94,15 @@ export function findChromium() {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
 }
 
-export function launchBrowser() {
+/**
+ * Chromium as the tests drive it. Playwright turns the back-forward cache off; `backForwardCache`
+ * leaves it on, as a user's browser has it.
+ */
+export function launchBrowser({ backForwardCache = false } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : [],
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -311,6 +311,42 @@ describe('the browser store', () => {
     expect(JSON.parse((await two.getString('tasks')) ?? '[]')).toHaveLength(40);
   });
 
+  it('hears nothing while the page is in the back-forward cache, still tells of its writes, and has every watched key read again on return', async () => {
+    installLocalStorage({ tasks: '["甲"]' });
+    // Tab A's own page, which can be put in the back-forward cache and shown again.
+    const own = globals.window as unknown as Partial<EventTarget>;
+    const page = new EventTarget();
+    own.addEventListener = page.addEventListener.bind(page);
+    own.removeEventListener = page.removeEventListener.bind(page);
+    const a = await startTab().obtainPreferenceStore();
+    delete own.addEventListener;
+    delete own.removeEventListener;
+    const b = await startTab().obtainPreferenceStore();
+    const transition = (type: string) =>
+      page.dispatchEvent(Object.assign(new Event(type), { persisted: true }));
+    const heard: string[] = [];
+    a.watch('tasks', () => heard.push('A tasks'));
+    b.watch('notes', () => heard.push('B notes'));
+    const delivered = () => new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await a.getString('tasks')).toBe('["甲"]');
+
+    transition('pagehide');
+    await b.setString('tasks', '["甲","乙"]');
+    await a.setString('notes', '["写于离开时"]');
+    await delivered();
+    // A heard nothing (an open channel would have got the browser to drop the page); B heard A.
+    expect(heard).toEqual(['B notes']);
+
+    transition('pageshow');
+    expect(heard).toEqual(['B notes', 'A tasks']);
+    expect(await a.getString('tasks')).toBe('["甲","乙"]');
+    // Listening again.
+    await b.setString('tasks', '[]');
+    await delivered();
+    expect(heard).toEqual(['B notes', 'A tasks', 'A tasks']);
+    expect(await a.getString('tasks')).toBe('[]');
+  });
+
   it("keeps both tabs' ticks and adds of one task list, and takes a tick the disk refused back out", async () => {
     installLocalStorage({
       tasks: JSON.stringify([

@@ -163,8 +163,12 @@ class IndexedStore implements PreferenceStore {
   private database: Promise<IDBDatabase>;
   /** Set when the database could not be opened again: the next operation tries once more. */
   private openFailed = false;
-  private readonly channel: BroadcastChannel | null =
-    typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+  /** Whether other tabs can be heard at all; without it every read asks the database. */
+  private readonly hearsOthers = typeof BroadcastChannel === 'function';
+  /** The channel other tabs' writes are heard on; closed while the page is in the back-forward cache. */
+  private channel: BroadcastChannel | null = null;
+  /** Who is told of other tabs' writes, by key. */
+  private readonly watchers = new Map<string, Set<() => void>>();
   /** Keys whose text an earlier version left in localStorage and that could not be moved in. */
   private readonly unmoved = new Map<string, Error>();
   /** The text of each key as this tab last read or wrote it, while no other tab wrote it since. */
@@ -175,17 +179,42 @@ class IndexedStore implements PreferenceStore {
 
   constructor(database: IDBDatabase) {
     this.database = Promise.resolve(this.watchConnection(database));
-    this.channel?.addEventListener('message', (event: MessageEvent<{ key?: unknown }>) => {
-      if (typeof event.data?.key === 'string') this.known.delete(event.data.key);
-    });
+    this.listen();
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-      window.addEventListener('pagehide', () => this.writeAheadOnUnload());
+      window.addEventListener('pagehide', (event: PageTransitionEvent) => {
+        this.writeAheadOnUnload();
+        // A message to an open channel of a page in the back-forward cache makes the browser
+        // drop the page, and with it what a dialog held typed: each other tab's save would.
+        if (event.persisted) this.stopListening();
+      });
       window.addEventListener('pageshow', (event: PageTransitionEvent) => {
         this.unloading = false;
-        // A page kept in the back-forward cache heard nothing of the writes made meanwhile.
-        if (event.persisted) this.known.clear();
+        if (!event.persisted) return;
+        // Back from the back-forward cache, having heard nothing of the writes made meanwhile:
+        // every key is read afresh, and whoever shows one reads it again.
+        this.listen();
+        this.known.clear();
+        for (const listeners of [...this.watchers.values()])
+          for (const listener of [...listeners]) listener();
       });
     }
+  }
+
+  /** Opens the channel that other tabs' writes are heard on. */
+  private listen(): void {
+    if (!this.hearsOthers || this.channel) return;
+    this.channel = new BroadcastChannel(CHANNEL_NAME);
+    this.channel.addEventListener('message', (event: MessageEvent<{ key?: unknown }>) => {
+      const key = event.data?.key;
+      if (typeof key !== 'string') return;
+      this.known.delete(key);
+      for (const listener of [...(this.watchers.get(key) ?? [])]) listener();
+    });
+  }
+
+  private stopListening(): void {
+    this.channel?.close();
+    this.channel = null;
   }
 
   /**
@@ -262,8 +291,17 @@ class IndexedStore implements PreferenceStore {
 
   /** Tells the other tabs that `key` was written. */
   private announce(key: string): void {
+    if (!this.hearsOthers) return;
     try {
-      this.channel?.postMessage({ key });
+      if (this.channel) {
+        this.channel.postMessage({ key });
+      } else {
+        // Not listening (the page is being put in the back-forward cache): a channel of its own
+        // for this message, closed at once, which the message still reaches the others from.
+        const once = new BroadcastChannel(CHANNEL_NAME);
+        once.postMessage({ key });
+        once.close();
+      }
     } catch {
       // A closed channel tells no one; the write itself has completed.
     }
@@ -421,13 +459,16 @@ class IndexedStore implements PreferenceStore {
   }
 
   watch(key: string, listener: () => void): () => void {
-    const channel = this.channel;
-    if (!channel) return () => undefined;
-    const onMessage = (event: MessageEvent<{ key?: unknown }>) => {
-      if (event.data?.key === key) listener();
+    if (!this.hearsOthers) return () => undefined;
+    let listeners = this.watchers.get(key);
+    if (!listeners) this.watchers.set(key, (listeners = new Set()));
+    // One entry for each watch, so that the same function watched twice is stopped one at a time.
+    const entry = () => listener();
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+      if (listeners.size === 0 && this.watchers.get(key) === listeners) this.watchers.delete(key);
     };
-    channel.addEventListener('message', onMessage);
-    return () => channel.removeEventListener('message', onMessage);
   }
 
   /**
