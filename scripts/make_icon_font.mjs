@@ -42,6 +42,8 @@ export const ICON_NAMES = [
   'map-marker-outline',
   // The home tab's search button, and the search field.
   'magnify',
+  // The search's "nothing found".
+  'magnify-close',
   'menu-down',
   'menu-up',
   'note-outline',

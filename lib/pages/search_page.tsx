@@ -29,7 +29,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
 import { scheduleColour } from '../theme/record_colours';
-import { MaterialCommunityIcons } from '../theme/icons';
+import { MaterialCommunityIcons, type IconName } from '../theme/icons';
 import { push } from '../navigation/stack';
 import { afterPaint } from '../platform/after_paint';
 import { useKeyboardCover } from '../platform/soft_keyboard';
@@ -423,7 +423,7 @@ export function SearchPage() {
   // keystroke only changes its rows.
   let empty: ReactElement | null = null;
   if (results === null) {
-    empty = <CentredText text={BEFORE_TYPING_TEXT} icon />;
+    empty = <CentredText text={BEFORE_TYPING_TEXT} icon="magnify" />;
   } else if (loading) {
     empty = (
       <View style={styles.centre}>
@@ -431,7 +431,7 @@ export function SearchPage() {
       </View>
     );
   } else if (searchRowCount(results) === 0) {
-    empty = <CentredText text={NOTHING_FOUND_TEXT} />;
+    empty = <CentredText text={NOTHING_FOUND_TEXT} icon="magnify-close" />;
   }
   const bottom = 24 + (keyboard > 0 ? 0 : insets.bottom);
   const hasRows = empty === null;
@@ -541,18 +541,16 @@ const SearchField = memo(function SearchField({
   );
 });
 
-function CentredText({ text, icon = false }: { text: string; icon?: boolean }) {
+function CentredText({ text, icon }: { text: string; icon: IconName }) {
   return (
     <View style={styles.centre}>
-      {icon ? (
-        <MaterialCommunityIcons
-          name="magnify"
-          size={64}
-          color={argb(AppColours.grey)}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
-      ) : null}
+      <MaterialCommunityIcons
+        name={icon}
+        size={64}
+        color={argb(AppColours.grey)}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <PlainText style={styles.centreText}>{text}</PlainText>
     </View>
   );

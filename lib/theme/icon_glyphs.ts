@@ -30,6 +30,7 @@ export const ICON_GLYPHS = {
   'information-outline': 0xf02fd,
   'map-marker-outline': 0xf07d9,
   magnify: 0xf0349,
+  'magnify-close': 0xf0980,
   'menu-down': 0xf035d,
   'menu-up': 0xf0360,
   'note-outline': 0xf039b,
