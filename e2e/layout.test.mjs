@@ -168,6 +168,20 @@ test('the priority chooser shows each priority as its own text, with no coloured
   assert.deepEqual(errors, []);
 });
 
+test('the title bar’s icon buttons are 48 px square', async () => {
+  // The toolkit's are 40: a finger found them less easily. Their icons are drawn where they were.
+  const { context, page, errors } = await openApp({ viewport: { width: 320, height: 568 } });
+  const size = async (name) => {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    return [box.width, box.height];
+  };
+  assert.deepEqual(await size('搜索'), [48, 48]);
+  await openListPage(page, '任务', '任务管理');
+  assert.deepEqual(await size('返回'), [48, 48]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 /** The box of `locator` and the line height of its text. */
 const textBox = (locator) =>
   locator.evaluate((element) => {

@@ -16,7 +16,7 @@ import {
 import { usePageState } from '../state/page_state';
 import type { RecordListPage } from '../navigation/routes';
 import type { PageLink } from '../widgets/page_link';
-import { TitleBar } from '../widgets/title_bar';
+import { TITLE_BAR_BUTTON, TitleBar } from '../widgets/title_bar';
 import { DAY_MS, HOUR_MS, MINUTE_MS, latestDeadline, readTimestampText } from '../utils/dates';
 import {
   StoredDataError,
@@ -272,6 +272,7 @@ const SearchButton = memo(function SearchButton({ open }: { open: (page: Dashboa
       color={theme.colors.onSurface}
       accessibilityLabel="搜索"
       onPress={() => open('SearchPage')}
+      style={TITLE_BAR_BUTTON}
     />
   );
 });

@@ -129,9 +129,17 @@ function BackControl({ colour }: { colour: string }) {
         close();
       }}
       accessibilityLabel="返回"
+      style={TITLE_BAR_BUTTON}
     />
   );
 }
+
+/**
+ * An icon button of the bar (the back control, a page's button at the end): 48 px square where
+ * the toolkit's is 40 with 6 around it, so a finger finds it more easily. Its icon stays where it
+ * was drawn, in the middle of the same 52 px.
+ */
+export const TITLE_BAR_BUTTON = { width: 48, height: 48, margin: 2, borderRadius: 24 } as const;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
