@@ -165,7 +165,10 @@ class IndexedStore implements PreferenceStore {
   private openFailed = false;
   /** Whether other tabs can be heard at all; without it every read asks the database. */
   private readonly hearsOthers = typeof BroadcastChannel === 'function';
-  /** The channel other tabs' writes are heard on; closed while the page is in the back-forward cache. */
+  /**
+   * The channel other tabs' writes are heard on; closed while the page is in the back-forward
+   * cache.
+   */
   private channel: BroadcastChannel | null = null;
   /** Who is told of other tabs' writes, by key. */
   private readonly watchers = new Map<string, Set<() => void>>();
