@@ -1,10 +1,11 @@
 // The phone and browser stores, each over a stand-in for what the platform gives it: the browser's
 // IndexedDB is fake-indexeddb, its localStorage a map with a quota.
-import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 
 import { fakeDialog } from '../../test/fakes';
 import { _TasksPageState } from '../pages/tasks_page';
 import type { StoredList } from '../state/stored_list';
+import type { PreferenceStore } from './preference_store.types';
 import type { TaskRecord } from '../utils/prefs_helper';
 
 const tenMegabytes = 'x'.repeat(10 * 1024 * 1024);
@@ -309,6 +310,74 @@ describe('the browser store', () => {
       }),
     ).rejects.toThrow('该记录已在其他窗口中更改');
     expect(JSON.parse((await two.getString('tasks')) ?? '[]')).toHaveLength(40);
+  });
+
+  describe("another tab's write heard of before this tab's own read or write has come back", () => {
+    const transaction = IDBDatabase.prototype.transaction;
+    afterEach(() => {
+      IDBDatabase.prototype.transaction = transaction;
+    });
+
+    /**
+     * Holds back the outcome of the next transaction of `mode` until `release` is called, as a
+     * browser may deliver another tab's message before a transaction's completion. The database
+     * itself goes on to the next transaction meanwhile.
+     */
+    function holdNextOutcome(mode: IDBTransactionMode) {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held = false;
+      IDBDatabase.prototype.transaction = function (
+        this: IDBDatabase,
+        ...args: Parameters<typeof transaction>
+      ) {
+        const made = transaction.apply(this, args);
+        if (!held && made.mode === mode) {
+          held = true;
+          let handler: ((event: Event) => void) | null = null;
+          Object.defineProperty(made, 'oncomplete', {
+            get: () => handler,
+            set: (listener: ((event: Event) => void) | null) => {
+              handler = listener && ((event) => void released.then(() => listener(event)));
+            },
+          });
+        }
+        return made;
+      } as typeof transaction;
+      return release;
+    }
+
+    const append = (tag: string) => (text: string | null) =>
+      JSON.stringify([...(JSON.parse(text ?? '[]') as string[]), tag]);
+
+    it.each([
+      ['a read', 'readonly', (store: PreferenceStore) => store.getString('tasks'), '["甲","丙"]'],
+      [
+        'an update',
+        'readwrite',
+        (store: PreferenceStore) => store.update('tasks', append('乙')),
+        '["甲","乙","丙"]',
+      ],
+    ] as const)('does not take %s for the stored text after it', async (_, mode, own, stored) => {
+      installLocalStorage();
+      const [one, two] = await Promise.all([
+        startTab().obtainPreferenceStore(),
+        startTab().obtainPreferenceStore(),
+      ]);
+      // Stored by the first tab, so that the second knows nothing of it and asks the database.
+      const heard = new Promise<void>((resolve) => {
+        const stop = two.watch('tasks', () => resolve(stop()));
+      });
+      await one.setString('tasks', '["甲"]');
+      await heard;
+      const release = holdNextOutcome(mode);
+      // The other tab's write lands after this tab's transaction, and its message comes first.
+      two.watch('tasks', release);
+      const mine = own(two);
+      await one.update('tasks', append('丙'));
+      await mine;
+      expect(await two.getString('tasks')).toBe(stored);
+    });
   });
 
   it('hears nothing while the page is in the back-forward cache, still tells of its writes, and has every watched key read again on return', async () => {

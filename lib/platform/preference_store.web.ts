@@ -176,6 +176,8 @@ class IndexedStore implements PreferenceStore {
   private readonly unmoved = new Map<string, Error>();
   /** The text of each key as this tab last read or wrote it, while no other tab wrote it since. */
   private readonly known = new Map<string, string | null>();
+  /** Counts the times something of `known` was forgotten (another tab wrote, say). */
+  private forgotten = 0;
   private readonly pending = new Set<PendingUpdate>();
   /** Set from the moment the page is being unloaded until it is shown again. */
   private unloading = false;
@@ -196,11 +198,29 @@ class IndexedStore implements PreferenceStore {
         // Back from the back-forward cache, having heard nothing of the writes made meanwhile:
         // every key is read afresh, and whoever shows one reads it again.
         this.listen();
-        this.known.clear();
+        this.forget(null);
         for (const listeners of [...this.watchers.values()])
           for (const listener of [...listeners]) listener();
       });
     }
+  }
+
+  /** Forgets what this tab knew of `key`'s stored text, or of every key's with null. */
+  private forget(key: string | null): void {
+    this.forgotten += 1;
+    if (key === null) this.known.clear();
+    else this.known.delete(key);
+  }
+
+  /**
+   * Keeps `text` as `key`'s stored text, read or written by a transaction asked for when
+   * `forgotten` stood at `since`. Where something was forgotten since, another tab's write may
+   * have landed after that transaction, and its message come in before the transaction's own
+   * outcome: the text is not kept, and the next read asks the database.
+   */
+  private remember(key: string, text: string | null, since: number): void {
+    if (this.forgotten === since) this.known.set(key, text);
+    else this.known.delete(key);
   }
 
   /** Opens the channel that other tabs' writes are heard on. */
@@ -210,7 +230,7 @@ class IndexedStore implements PreferenceStore {
     this.channel.addEventListener('message', (event: MessageEvent<{ key?: unknown }>) => {
       const key = event.data?.key;
       if (typeof key !== 'string') return;
-      this.known.delete(key);
+      this.forget(key);
       for (const listener of [...(this.watchers.get(key) ?? [])]) listener();
     });
   }
@@ -226,7 +246,7 @@ class IndexedStore implements PreferenceStore {
    */
   private watchConnection(database: IDBDatabase): IDBDatabase {
     const closed = () => {
-      this.known.clear();
+      this.forget(null);
       this.reopen();
     };
     database.onversionchange = () => {
@@ -322,6 +342,7 @@ class IndexedStore implements PreferenceStore {
     // tens of milliseconds on a slow phone, and a start reads each list twice). A change never
     // relies on it: an update reads the stored text inside its own transaction.
     if (this.channel && this.known.has(key)) return this.known.get(key) ?? null;
+    const since = this.forgotten;
     let text: string | null = null;
     await this.run('readonly', (store, fail) => {
       const read = store.get(key);
@@ -333,7 +354,7 @@ class IndexedStore implements PreferenceStore {
         }
       };
     });
-    this.known.set(key, text);
+    this.remember(key, text, since);
     return text;
   }
 
@@ -351,11 +372,12 @@ class IndexedStore implements PreferenceStore {
 
   private async write(key: string, value: string): Promise<void> {
     this.checkMoved(key);
+    const since = this.forgotten;
     await this.run('readwrite', (store, _fail, transaction) => {
       store.put(value, key);
       this.commitNow(transaction);
     });
-    this.known.set(key, value);
+    this.remember(key, value, since);
     this.announce(key);
   }
 
@@ -375,6 +397,7 @@ class IndexedStore implements PreferenceStore {
       this.writeAhead(update);
       if (update.writtenAhead) return update.writtenAhead;
     }
+    const since = this.forgotten;
     let written: string | null = null;
     this.pending.add(update);
     try {
@@ -408,12 +431,13 @@ class IndexedStore implements PreferenceStore {
       this.pending.delete(update);
     }
     if (update.writtenAhead) return update.writtenAhead;
-    this.known.set(key, written);
+    this.remember(key, written, since);
     this.announce(key);
   }
 
   async replace(entries: ReadonlyMap<string, string | boolean | null>): Promise<void> {
     for (const key of entries.keys()) this.checkMoved(key);
+    const since = this.forgotten;
     // One transaction over every key: IndexedDB applies all of it or, when any request fails or
     // the disk refuses, none of it.
     await this.run('readwrite', (store, _fail, transaction) => {
@@ -424,7 +448,7 @@ class IndexedStore implements PreferenceStore {
       this.commitNow(transaction);
     });
     for (const [key, value] of entries) {
-      this.known.set(key, typeof value === 'boolean' ? encodeBoolean(value) : value);
+      this.remember(key, typeof value === 'boolean' ? encodeBoolean(value) : value, since);
       this.announce(key);
     }
   }
