@@ -233,6 +233,7 @@ test('the page declares an installable app: name, colours, portrait, standalone,
     'only light',
   );
   // A pull down past a list's top stays the app's: a phone browser would reload the app on it.
+  // (A swipe to the right is checked in back_and_taps.)
   assert.deepEqual(
     await page.evaluate(() =>
       [document.documentElement, document.body].map((e) => getComputedStyle(e).overscrollBehaviorY),

@@ -303,9 +303,10 @@ function editPage(html, fontData) {
     // The app is drawn light only: a browser that darkens pages by itself leaves it as it is.
     '<meta name="color-scheme" content="only light" />',
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
-    // A pull down at the top of a list is the list's, not the browser's: a phone browser would
-    // otherwise reload the whole app on it, and drop what a dialog holds typed.
-    '<style>html,body{overscroll-behavior-y:none}</style>',
+    // A pull down at the top of a list, and a swipe to the right across a field or a page, are
+    // the app's, not the browser's: a phone browser would otherwise reload the whole app on the
+    // one and go back on the other, and drop what a dialog holds typed.
+    '<style>html,body{overscroll-behavior:none}</style>',
     `<script>${REGISTRATION}</script>`,
     END,
   ].join('\n    ');
