@@ -5,6 +5,7 @@ import {
   acceptAgreementBeforeStart,
   isInside,
   newPhone,
+  readUntil,
   screenshotPath,
   startSuite,
 } from './harness.mjs';
@@ -43,10 +44,10 @@ const STORED = {
   ]),
 };
 
-async function openSearch(viewport, { large = false } = {}) {
+async function openSearch(viewport, { large = false, stored = STORED } = {}) {
   const phone = await newPhone(suite.browser, viewport);
   await acceptAgreementBeforeStart(phone.context);
-  await prepareStorage(phone.context, { stored: STORED });
+  await prepareStorage(phone.context, { stored });
   if (large) await doubleTextSize(phone.page);
   await phone.page.goto(suite.server.url);
   await phone.page.getByRole('button', { name: '搜索', exact: true }).click();
@@ -118,5 +119,61 @@ test('the search page fits a 320-wide screen with the text at 200 %', async () =
   assert.ok(isInside(box, viewport), `the hit stands at ${JSON.stringify(box)}`);
   assert.ok(isInside(await field.boundingBox(), viewport));
   await page.screenshot({ path: screenshotPath('search-hits-320-text-200') });
+  await context.close();
+});
+
+/** Many tasks, "任务1" to "任务300": "1" finds 120 of them. */
+const MANY = {
+  tasks: JSON.stringify(
+    Array.from({ length: 300 }, (_, i) => ({
+      title: `任务${i + 1}`,
+      completed: false,
+      priority: '中',
+      deadline: '2025-03-14',
+    })),
+  ),
+};
+
+/** Scrolls the hits `to` px down, once they reach that far; gives how far they are scrolled. */
+const scrollHits = (page, to) =>
+  readUntil(
+    () =>
+      page.getByTestId('search-page').evaluate((root, to) => {
+        const list = [...root.querySelectorAll('*')].find((element) =>
+          /auto|scroll/.test(getComputedStyle(element).overflowY),
+        );
+        list.scrollTop = to;
+        return list.scrollTop;
+      }, to),
+    (scrolled) => scrolled === to,
+  );
+
+test('typing on with the hits scrolled keeps the focus and every letter; a finger’s drag on the hits closes the keyboard', async () => {
+  const { context, page, errors } = await openSearch({ width: 390, height: 844 }, { stored: MANY });
+  const field = shownLabel(page, '搜索任务、笔记和日程');
+  await field.pressSequentially('1');
+  assert.equal(await scrollHits(page, 300), 300);
+  await field.click();
+  // "12" finds fewer hits, and the browser pulls the shorter list back up as it draws it.
+  await field.pressSequentially('234', { delay: 150 });
+  assert.equal(await field.inputValue(), '1234');
+  assert.equal(await field.evaluate((element) => element === document.activeElement), true);
+
+  await field.fill('1');
+  await page.getByRole('button', { name: /^任务1，/ }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === null ? [] : [{ x: 200, y, id: 1 }],
+    });
+  await touch('touchStart', 600);
+  for (const y of [560, 520, 480, 440]) await touch('touchMove', y);
+  await touch('touchEnd', null);
+  await readUntil(
+    () => field.evaluate((element) => element !== document.activeElement),
+    (blurred) => blurred,
+  );
+  assert.deepEqual(errors, []);
   await context.close();
 });

@@ -13,6 +13,8 @@ import {
   type RefObject,
 } from 'react';
 import {
+  Keyboard,
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -391,6 +393,17 @@ function useSettling(results: SearchResults | null, offScreen: OffScreen): numbe
   return settlings;
 }
 
+/**
+ * A drag across the hits closes the keyboard. The browser's list hears of every scroll, also of
+ * those it makes by itself (a shorter list of hits pulls it back to the top), and closing the
+ * keyboard on each took the focus from the field between two letters: there a finger's move on
+ * the hits closes it.
+ */
+const CLOSES_KEYBOARD_ON_DRAG =
+  Platform.OS === 'web'
+    ? { keyboardDismissMode: 'none' as const, onTouchMove: () => Keyboard.dismiss() }
+    : { keyboardDismissMode: 'on-drag' as const };
+
 const rowsOf = (data: SearchResults | null) => (data === null ? 0 : searchRowCount(data));
 const itemOfRow = (_results: SearchResults, index: number) => index;
 const keyOfRow = (index: number) => `row-${index}`;
@@ -458,7 +471,7 @@ export function SearchPage() {
           onScroll={rows.onScroll}
           onLayout={rows.onLayout}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          {...CLOSES_KEYBOARD_ON_DRAG}
           contentContainerStyle={contentStyle}
         />
       </MarkingContext.Provider>
