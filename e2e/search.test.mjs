@@ -177,3 +177,24 @@ test('typing on with the hits scrolled keeps the focus and every letter; a finge
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the hits are built two screens beyond the shown ones, so a steady scroll does not stop short of them', async () => {
+  // Rows beyond the built ones come only in the browser's idle moments: with half a screen built,
+  // a steady scroll with the wheel reached their end and stopped there, 笔记145 of 900 hits.
+  const { context, page, errors } = await openSearch({ width: 390, height: 844 }, { stored: MANY });
+  await shownLabel(page, '搜索任务、笔记和日程').pressSequentially('1');
+  const builtBeyond = () =>
+    page.getByTestId('search-page').evaluate((root) => {
+      const list = [...root.querySelectorAll('*')].find((element) =>
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+      );
+      const hits = [...list.querySelectorAll('[role="button"]')];
+      const end = Math.max(...hits.map((hit) => hit.getBoundingClientRect().bottom));
+      const { bottom, height } = list.getBoundingClientRect();
+      return (end - bottom) / height;
+    });
+  const screens = await readUntil(builtBeyond, (beyond) => beyond >= 2);
+  assert.ok(screens >= 2, `built ${screens.toFixed(2)} screens beyond the shown one`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -36,6 +36,7 @@ import { push } from '../navigation/stack';
 import { afterPaint } from '../platform/after_paint';
 import { useKeyboardCover } from '../platform/soft_keyboard';
 import { replacedUnderThisPage } from '../platform/app_updates';
+import { LIST_WINDOW_SIZE } from '../state/list_page_state';
 import { PageState, usePageState } from '../state/page_state';
 import { storedList, type StoredList } from '../state/stored_list';
 import { errorText } from '../utils/error_text';
@@ -268,10 +269,13 @@ export function scheduleLine(schedule: ScheduleRecord): string {
 }
 
 /**
- * The results keep the shown screen of rows built and one on either side (what scrolls into
- * view is there before it is seen).
+ * The results keep as many rows built as the list pages do: two screens on either side of the
+ * shown one. The list builds the rows beyond them only in the browser's idle moments, and with
+ * half a screen on either side a steady scroll reached the built end before any came: the list
+ * stopped there, as if it held no more hits (a keystroke draws the rows on the screen first all
+ * the same, and those off it after, see OffScreen).
  */
-const SEARCH_WINDOW_SIZE = 2;
+const SEARCH_WINDOW_SIZE = LIST_WINDOW_SIZE;
 
 /**
  * How far below the screen (in points) a row still counts as on it: a keystroke's rows may
