@@ -436,3 +436,35 @@ test('a drag to the right across a typed field or a page is no back: nothing typ
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a double tap on "提交反馈" submits once and opens nothing of the profile tab beneath', async () => {
+  const { context, page, errors } = await newPhone(suite.browser);
+  await acceptAgreementBeforeStart(context);
+  await page.clock.install();
+  await page.goto(suite.server.url);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: /^帮助与反馈/ }).click();
+  await heading(page, '帮助与反馈').waitFor();
+  await page.getByRole('textbox', { name: '反馈内容' }).fill('导出按钮不好找');
+  // The page has settled and takes taps.
+  await page.waitForTimeout(700);
+  const point = await centre(page.getByRole('button', { name: '提交反馈' }));
+  // The page's time stands still but for the steps below, so that the second tap comes within a
+  // double tap's interval of the page's closing however long the store takes.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await page.mouse.click(point.x, point.y);
+  while ((await heading(page, '帮助与反馈').count()) > 0) await page.clock.runFor(20);
+  await page.clock.runFor(100);
+  await page.mouse.click(point.x, point.y);
+  await page.clock.resume();
+  await page.waitForTimeout(800);
+  assert.equal(await heading(page, '关于我们').count(), 0, 'nothing opened');
+  await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+  const feedbacks = JSON.parse(await storedText(page, 'feedbacks'));
+  assert.deepEqual(
+    feedbacks.map((feedback) => feedback.content),
+    ['导出按钮不好找'],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColours, argb } from '../theme/colours';
 import { useClosePage } from '../navigation/stack';
+import { holdRestOfDoubleTap } from '../navigation/tap_hold';
 import { PageState, usePageState } from '../state/page_state';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../navigation/toast';
@@ -114,9 +115,18 @@ const contentField: TextStyle = {
 
 /** "帮助与反馈": a feedback form, stored on the device at the front of the feedback list. */
 export function FeedbackPage() {
-  const close = useClosePage();
+  const closePage = useClosePage();
   const [state, { title, content, contact, busy }] = usePageState(
-    () => new _FeedbackPageState({ ...feedbackPageServices, close }),
+    () =>
+      new _FeedbackPageState({
+        ...feedbackPageServices,
+        close: () => {
+          // The profile tab's menu comes up under the finger: the rest of a double tap on
+          // "提交反馈" would open one of its pages.
+          holdRestOfDoubleTap();
+          closePage();
+        },
+      }),
   );
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
