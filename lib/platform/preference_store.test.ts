@@ -378,6 +378,37 @@ describe('the browser store', () => {
       await mine;
       expect(await two.getString('tasks')).toBe(stored);
     });
+
+    it('keeps a read whose outcome comes after a message about another key', async () => {
+      installLocalStorage();
+      const [one, two] = await Promise.all([
+        startTab().obtainPreferenceStore(),
+        startTab().obtainPreferenceStore(),
+      ]);
+      const heard = new Promise<void>((resolve) => {
+        const stop = two.watch('tasks', () => resolve(stop()));
+      });
+      await one.setString('tasks', '["甲"]');
+      await heard;
+      const release = holdNextOutcome('readonly');
+      two.watch('notes', release);
+      const read = two.getString('tasks');
+      await one.setString('notes', '["笔记"]');
+      expect(await read).toBe('["甲"]');
+      // Known: the next read asks no transaction (and a page left at once could write ahead
+      // from it).
+      let asked = 0;
+      const counted = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (
+        this: IDBDatabase,
+        ...args: Parameters<typeof transaction>
+      ) {
+        asked += 1;
+        return counted.apply(this, args);
+      } as typeof transaction;
+      expect(await two.getString('tasks')).toBe('["甲"]');
+      expect(asked).toBe(0);
+    });
   });
 
   it('hears nothing while the page is in the back-forward cache, still tells of its writes, and has every watched key read again on return', async () => {

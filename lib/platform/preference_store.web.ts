@@ -176,8 +176,10 @@ class IndexedStore implements PreferenceStore {
   private readonly unmoved = new Map<string, Error>();
   /** The text of each key as this tab last read or wrote it, while no other tab wrote it since. */
   private readonly known = new Map<string, string | null>();
-  /** Counts the times something of `known` was forgotten (another tab wrote, say). */
-  private forgotten = 0;
+  /** Counts, by key, the times this tab forgot the key's text (another tab wrote it). */
+  private readonly forgottenTimes = new Map<string, number>();
+  /** Counts the times this tab forgot every key's text (back from the cache, say). */
+  private forgottenAll = 0;
   private readonly pending = new Set<PendingUpdate>();
   /** Set from the moment the page is being unloaded until it is shown again. */
   private unloading = false;
@@ -207,19 +209,28 @@ class IndexedStore implements PreferenceStore {
 
   /** Forgets what this tab knew of `key`'s stored text, or of every key's with null. */
   private forget(key: string | null): void {
-    this.forgotten += 1;
-    if (key === null) this.known.clear();
-    else this.known.delete(key);
+    if (key === null) {
+      this.forgottenAll += 1;
+      this.known.clear();
+    } else {
+      this.forgottenTimes.set(key, (this.forgottenTimes.get(key) ?? 0) + 1);
+      this.known.delete(key);
+    }
+  }
+
+  /** How many times `key`'s text was forgotten so far; it only grows. */
+  private forgettings(key: string): number {
+    return this.forgottenAll + (this.forgottenTimes.get(key) ?? 0);
   }
 
   /**
    * Keeps `text` as `key`'s stored text, read or written by a transaction asked for when
-   * `forgotten` stood at `since`. Where something was forgotten since, another tab's write may
-   * have landed after that transaction, and its message come in before the transaction's own
-   * outcome: the text is not kept, and the next read asks the database.
+   * `forgettings(key)` stood at `since`. Where the key was forgotten since, another tab's write
+   * of it may have landed after that transaction, and its message come in before the
+   * transaction's own outcome: the text is not kept, and the next read asks the database.
    */
   private remember(key: string, text: string | null, since: number): void {
-    if (this.forgotten === since) this.known.set(key, text);
+    if (this.forgettings(key) === since) this.known.set(key, text);
     else this.known.delete(key);
   }
 
@@ -342,7 +353,7 @@ class IndexedStore implements PreferenceStore {
     // tens of milliseconds on a slow phone, and a start reads each list twice). A change never
     // relies on it: an update reads the stored text inside its own transaction.
     if (this.channel && this.known.has(key)) return this.known.get(key) ?? null;
-    const since = this.forgotten;
+    const since = this.forgettings(key);
     let text: string | null = null;
     await this.run('readonly', (store, fail) => {
       const read = store.get(key);
@@ -372,7 +383,7 @@ class IndexedStore implements PreferenceStore {
 
   private async write(key: string, value: string): Promise<void> {
     this.checkMoved(key);
-    const since = this.forgotten;
+    const since = this.forgettings(key);
     await this.run('readwrite', (store, _fail, transaction) => {
       store.put(value, key);
       this.commitNow(transaction);
@@ -397,7 +408,7 @@ class IndexedStore implements PreferenceStore {
       this.writeAhead(update);
       if (update.writtenAhead) return update.writtenAhead;
     }
-    const since = this.forgotten;
+    const since = this.forgettings(key);
     let written: string | null = null;
     this.pending.add(update);
     try {
@@ -437,7 +448,7 @@ class IndexedStore implements PreferenceStore {
 
   async replace(entries: ReadonlyMap<string, string | boolean | null>): Promise<void> {
     for (const key of entries.keys()) this.checkMoved(key);
-    const since = this.forgotten;
+    const since = new Map([...entries.keys()].map((key) => [key, this.forgettings(key)]));
     // One transaction over every key: IndexedDB applies all of it or, when any request fails or
     // the disk refuses, none of it.
     await this.run('readwrite', (store, _fail, transaction) => {
@@ -448,7 +459,8 @@ class IndexedStore implements PreferenceStore {
       this.commitNow(transaction);
     });
     for (const [key, value] of entries) {
-      this.remember(key, typeof value === 'boolean' ? encodeBoolean(value) : value, since);
+      const text = typeof value === 'boolean' ? encodeBoolean(value) : value;
+      this.remember(key, text, since.get(key) ?? -1);
       this.announce(key);
     }
   }
