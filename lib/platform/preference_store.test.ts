@@ -425,16 +425,30 @@ describe('the browser store', () => {
     const transition = (type: string) =>
       page.dispatchEvent(Object.assign(new Event(type), { persisted: true }));
     const heard: string[] = [];
-    a.watch('tasks', () => heard.push('A tasks'));
-    b.watch('notes', () => heard.push('B notes'));
-    const delivered = () => new Promise((resolve) => setTimeout(resolve, 50));
+    let told: () => void = () => undefined;
+    const hear = (what: string) => () => {
+      heard.push(what);
+      told();
+    };
+    /** Resolves once `what` has been heard `times` times. */
+    const heardOf = (what: string, times: number) =>
+      new Promise<void>((resolve) => {
+        told = () => {
+          if (heard.filter((one) => one === what).length >= times) resolve();
+        };
+        told();
+      });
+    a.watch('tasks', hear('A tasks'));
+    b.watch('notes', hear('B notes'));
     expect(await a.getString('tasks')).toBe('["甲"]');
 
     transition('pagehide');
     await b.setString('tasks', '["甲","乙"]');
     await a.setString('notes', '["写于离开时"]');
-    await delivered();
-    // A heard nothing (an open channel would have got the browser to drop the page); B heard A.
+    // B hears of A's write, made after B's: by then A would have heard of B's, had it listened
+    // (an open channel would have got the browser to drop the page).
+    await heardOf('B notes', 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heard).toEqual(['B notes']);
 
     transition('pageshow');
@@ -442,8 +456,7 @@ describe('the browser store', () => {
     expect(await a.getString('tasks')).toBe('["甲","乙"]');
     // Listening again.
     await b.setString('tasks', '[]');
-    await delivered();
-    expect(heard).toEqual(['B notes', 'A tasks', 'A tasks']);
+    await heardOf('A tasks', 2);
     expect(await a.getString('tasks')).toBe('[]');
   });
 
