@@ -350,6 +350,24 @@ describe('the browser store', () => {
     const append = (tag: string) => (text: string | null) =>
       JSON.stringify([...(JSON.parse(text ?? '[]') as string[]), tag]);
 
+    /**
+     * Two tabs, the tasks '["甲"]' stored by the first, so that the second knows nothing of them
+     * and asks the database.
+     */
+    async function tabsWithTasksStoredByTheFirst() {
+      installLocalStorage();
+      const [one, two] = await Promise.all([
+        startTab().obtainPreferenceStore(),
+        startTab().obtainPreferenceStore(),
+      ]);
+      const heard = new Promise<void>((resolve) => {
+        const stop = two.watch('tasks', () => resolve(stop()));
+      });
+      await one.setString('tasks', '["甲"]');
+      await heard;
+      return [one, two] as const;
+    }
+
     it.each([
       ['a read', 'readonly', (store: PreferenceStore) => store.getString('tasks'), '["甲","丙"]'],
       [
@@ -359,17 +377,7 @@ describe('the browser store', () => {
         '["甲","乙","丙"]',
       ],
     ] as const)('does not take %s for the stored text after it', async (_, mode, own, stored) => {
-      installLocalStorage();
-      const [one, two] = await Promise.all([
-        startTab().obtainPreferenceStore(),
-        startTab().obtainPreferenceStore(),
-      ]);
-      // Stored by the first tab, so that the second knows nothing of it and asks the database.
-      const heard = new Promise<void>((resolve) => {
-        const stop = two.watch('tasks', () => resolve(stop()));
-      });
-      await one.setString('tasks', '["甲"]');
-      await heard;
+      const [one, two] = await tabsWithTasksStoredByTheFirst();
       const release = holdNextOutcome(mode);
       // The other tab's write lands after this tab's transaction, and its message comes first.
       two.watch('tasks', release);
@@ -380,16 +388,7 @@ describe('the browser store', () => {
     });
 
     it('keeps a read whose outcome comes after a message about another key', async () => {
-      installLocalStorage();
-      const [one, two] = await Promise.all([
-        startTab().obtainPreferenceStore(),
-        startTab().obtainPreferenceStore(),
-      ]);
-      const heard = new Promise<void>((resolve) => {
-        const stop = two.watch('tasks', () => resolve(stop()));
-      });
-      await one.setString('tasks', '["甲"]');
-      await heard;
+      const [one, two] = await tabsWithTasksStoredByTheFirst();
       const release = holdNextOutcome('readonly');
       two.watch('notes', release);
       const read = two.getString('tasks');
@@ -397,17 +396,10 @@ describe('the browser store', () => {
       expect(await read).toBe('["甲"]');
       // Known: the next read asks no transaction (and a page left at once could write ahead
       // from it).
-      let asked = 0;
-      const counted = IDBDatabase.prototype.transaction;
-      IDBDatabase.prototype.transaction = function (
-        this: IDBDatabase,
-        ...args: Parameters<typeof transaction>
-      ) {
-        asked += 1;
-        return counted.apply(this, args);
-      } as typeof transaction;
+      const asked = jest.spyOn(IDBDatabase.prototype, 'transaction');
       expect(await two.getString('tasks')).toBe('["甲"]');
-      expect(asked).toBe(0);
+      expect(asked).not.toHaveBeenCalled();
+      asked.mockRestore();
     });
   });
 

@@ -201,8 +201,7 @@ class IndexedStore implements PreferenceStore {
         // every key is read afresh, and whoever shows one reads it again.
         this.listen();
         this.forget(null);
-        for (const listeners of [...this.watchers.values()])
-          for (const listener of [...listeners]) listener();
+        for (const key of [...this.watchers.keys()]) this.tell(key);
       });
     }
   }
@@ -242,8 +241,13 @@ class IndexedStore implements PreferenceStore {
       const key = event.data?.key;
       if (typeof key !== 'string') return;
       this.forget(key);
-      for (const listener of [...(this.watchers.get(key) ?? [])]) listener();
+      this.tell(key);
     });
+  }
+
+  /** Tells whoever watches `key` that another tab may have written it. */
+  private tell(key: string): void {
+    for (const listener of [...(this.watchers.get(key) ?? [])]) listener();
   }
 
   private stopListening(): void {
