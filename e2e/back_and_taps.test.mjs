@@ -9,6 +9,7 @@ import {
   readUntil,
   seedLocalStorage,
   startSuite,
+  touchDrag,
 } from './harness.mjs';
 import { storedText, storedTexts } from './store_faults.mjs';
 
@@ -402,20 +403,6 @@ for (const { name, where, check } of MOVING_TAPS) {
   }
 }
 
-/** One finger from `from` to `to`, in ten moves. */
-async function drag(page, from, to) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, at) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] });
-  await touch('touchStart', from);
-  for (let step = 1; step <= 10; step += 1) {
-    const x = from.x + ((to.x - from.x) * step) / 10;
-    await touch('touchMove', { x, y: from.y + ((to.y - from.y) * step) / 10 });
-  }
-  await touch('touchEnd', null);
-  await cdp.detach();
-}
-
 test('a drag to the right across a typed field or a page is no back: nothing typed is lost', async () => {
   // The browser's own swipe past a page's left edge went back, and closed the dialog.
   const { context, page, errors } = await startWithRecords();
@@ -426,11 +413,11 @@ test('a drag to the right across a typed field or a page is no back: nothing typ
   await title.fill('周五评审要点');
   const box = await title.boundingBox();
   const row = box.y + box.height / 2;
-  await drag(page, { x: box.x + 20, y: row }, { x: box.x + box.width - 20, y: row });
+  await touchDrag(page, { x: box.x + 20, y: row }, { x: box.x + box.width - 20, y: row });
   await page.waitForTimeout(1000);
   assert.equal(await title.inputValue(), '周五评审要点');
   await page.getByRole('button', { name: '取消' }).click();
-  await drag(page, { x: 40, y: 500 }, { x: 350, y: 500 });
+  await touchDrag(page, { x: 40, y: 500 }, { x: 350, y: 500 });
   await page.waitForTimeout(1000);
   await heading(page, '笔记管理').waitFor();
   assert.deepEqual(errors, []);

@@ -282,3 +282,17 @@ export async function readUntil(read, done) {
 /** `readUntil` for a value expected exactly. */
 export const readWhenEqual = (read, expected) =>
   readUntil(read, (value) => isDeepStrictEqual(value, expected));
+
+/** One finger from `from` to `to`, in ten moves. */
+export async function touchDrag(page, from, to) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, at) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ ...at, id: 1 }] : [] });
+  await touch('touchStart', from);
+  for (let step = 1; step <= 10; step += 1) {
+    const x = from.x + ((to.x - from.x) * step) / 10;
+    await touch('touchMove', { x, y: from.y + ((to.y - from.y) * step) / 10 });
+  }
+  await touch('touchEnd', null);
+  await cdp.detach();
+}

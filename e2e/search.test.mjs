@@ -8,6 +8,7 @@ import {
   readUntil,
   screenshotPath,
   startSuite,
+  touchDrag,
 } from './harness.mjs';
 import { useLargeFont as doubleTextSize } from './large_font.mjs';
 import { prepareStorage, shownLabel, shownText } from './store_faults.mjs';
@@ -161,15 +162,7 @@ test('typing on with the hits scrolled keeps the focus and every letter; a finge
 
   await field.fill('1');
   await page.getByRole('button', { name: /^任务1，/ }).waitFor();
-  const cdp = await context.newCDPSession(page);
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === null ? [] : [{ x: 200, y, id: 1 }],
-    });
-  await touch('touchStart', 600);
-  for (const y of [560, 520, 480, 440]) await touch('touchMove', y);
-  await touch('touchEnd', null);
+  await touchDrag(page, { x: 200, y: 600 }, { x: 200, y: 440 });
   await readUntil(
     () => field.evaluate((element) => element !== document.activeElement),
     (blurred) => blurred,
